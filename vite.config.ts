@@ -1,0 +1,57 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
+import { pagesPlugin, writePages } from './scripts/pages-plugin'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+// The test build carries the test-only pages of e2e/pages; the shipped build does not.
+const withTestPages = process.env.TVL_E2E === '1'
+
+// The renderer's `text` and `image` are components of the host, not the SVG elements of those names.
+const RENDERER_TAGS = new Set(['text', 'image'])
+const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) || isSVGTag(tag) || isMathMLTag(tag))
+
+/** Mounts the sample server on the dev and preview servers, so `npm start` is one process. */
+function sampleServerPlugin(): Plugin {
+  const mount = async (use: (fn: unknown) => void, load: () => Promise<{ sampleServer: () => unknown }>) => {
+    const { sampleServer } = await load()
+    use(sampleServer())
+  }
+  return {
+    name: 'tavelo-sample-server',
+    async configureServer(server) {
+      await mount((fn) => server.middlewares.use(fn as never), () => server.ssrLoadModule('/server/index.ts') as never)
+    },
+    async configurePreviewServer(server) {
+      const { createServer } = await import('vite')
+      const loader = await createServer({ configFile: false, root, server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom' })
+      await mount((fn) => server.middlewares.use(fn as never), () => loader.ssrLoadModule('/server/index.ts') as never)
+    },
+  }
+}
+
+export default defineConfig(() => {
+  const inputs = writePages({ root, withTestPages })
+  return {
+    root,
+    resolve: { alias: { '@': root } },
+    plugins: [vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: {
+      outDir: process.env.TVL_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      rollupOptions: {
+        input: [join(root, 'index.html'), join(root, 'html/noNetwork.html'), ...inputs],
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['runtime/**/*.test.ts', 'host/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  }
+})
