@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
 import { pagesPlugin, writePages } from './scripts/pages-plugin'
+import { stylePlugin } from './scripts/style-plugin'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The test build carries the test-only pages of e2e/pages; the shipped build does not.
@@ -27,18 +28,35 @@ function sampleServerPlugin(): Plugin {
     },
     async configurePreviewServer(server) {
       const { createServer } = await import('vite')
-      const loader = await createServer({ configFile: false, root, server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom' })
+      // A bare loader for the server's TypeScript: no page is served from it, so no dependency scan.
+      const loader = await createServer({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        optimizeDeps: { noDiscovery: true, entries: [] },
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+        appType: 'custom',
+      })
+      server.httpServer.once('close', () => void loader.close())
       await mount((fn) => server.middlewares.use(fn as never), () => loader.ssrLoadModule('/server/index.ts') as never)
     },
   }
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ mode }) => {
   const inputs = writePages({ root, withTestPages })
+  // The mock routes and their template library enter only a build whose mock switch is on.
+  const mockOn = { ...loadEnv(mode, root, 'VITE_'), ...process.env }.VITE_MOCK === 'true'
+  const mockRoutes = join(root, 'runtime/mock', mockOn ? 'routes.ts' : 'off.ts')
   return {
     root,
-    resolve: { alias: { '@': root } },
-    plugins: [vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
+    resolve: {
+      alias: [
+        { find: /^@\/runtime\/mock\/routes$/, replacement: mockRoutes },
+        { find: '@', replacement: root },
+      ],
+    },
+    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -1,6 +1,8 @@
 /**
- * The sample server's core: the response envelope, cookie sessions, the endpoint registry
- * and the test switches (faults, delays) that the test route sets.
+ * The sample server's core: the response envelope, cookie sessions, the endpoint registry,
+ * the test switches (faults, delays) that the test route sets, and uploaded pictures.
+ * Replies go out with every site media path ("/Public/statics/…") made absolute on the
+ * request's host (`absolutize`), so records may keep site paths.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
@@ -38,7 +40,7 @@ export interface ApiContext {
   /** Uploaded files of a multipart body. */
   files: UploadedFile[]
   session: Session
-  /** Logs the session in as this user; answers the new token. */
+  /** Logs the session in as this user under a fresh session id; answers the new token. */
   login(userId: string): string
   logout(): void
   /** The logged-in user's id, or null. */
@@ -75,6 +77,7 @@ export function onReset(fn: () => void): void {
 export function resetAll(): void {
   sessions.clear()
   faults.clear()
+  uploads.clear()
   for (const fn of resetHooks) fn()
 }
 
@@ -96,6 +99,9 @@ export function readCookies(req: IncomingMessage): Record<string, string> {
   return out
 }
 
+const setSessionCookie = (res: ServerResponse, id: string) =>
+  res.setHeader('Set-Cookie', `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`)
+
 /** The session of this request, made (and its cookie set) when there is none. */
 export function sessionOf(req: IncomingMessage, res: ServerResponse): Session {
   const sid = readCookies(req)[SESSION_COOKIE]
@@ -103,8 +109,27 @@ export function sessionOf(req: IncomingMessage, res: ServerResponse): Session {
   if (known) return known
   const session: Session = { id: randomBytes(16).toString('hex'), userId: null, token: null }
   sessions.set(session.id, session)
-  res.setHeader('Set-Cookie', `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax`)
+  setSessionCookie(res, session.id)
   return session
+}
+
+/**
+ * Logs a session in: it moves to a fresh id (a session id known before the login is worth
+ * nothing after it) and gets a new token, which it answers.
+ */
+export function loginSession(session: Session, res: ServerResponse, userId: string): string {
+  sessions.delete(session.id)
+  session.id = randomBytes(16).toString('hex')
+  sessions.set(session.id, session)
+  setSessionCookie(res, session.id)
+  session.userId = userId
+  session.token = newToken()
+  return session.token
+}
+
+export function logoutSession(session: Session): void {
+  session.userId = null
+  session.token = null
 }
 
 /** The session that holds this login token (the web pages of the site check `apptoken`). */
@@ -120,10 +145,12 @@ export function newToken(): string {
 
 // --- test switches ------------------------------------------------------------------------
 
+export const FAULT_KINDS = ['code1', 'code2', 'http', 'malformed', 'nullData', 'textData', 'emptyLists', 'delay'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
 /** A forced answer of an endpoint, set through the test route. */
 export interface Fault {
-  /** 'code1' | 'code2' | 'http' | 'malformed' | 'nullData' | 'textData' | 'emptyLists' | 'delay' */
-  kind: string
+  kind: FaultKind
   /** HTTP status for 'http' (default 500). */
   status?: number
   /** Milliseconds for 'delay'. */
@@ -141,6 +168,65 @@ export const faults = new Map<string, Fault>()
 /** Pages of the sample site and the pay service: exact path → handler. */
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>
 export const rawRoutes = new Map<string, RawHandler>()
+
+// --- addresses and uploads ----------------------------------------------------------------
+
+/** Site paths that replies may carry; the server sends them as absolute addresses. */
+export const SITE_MEDIA_PREFIX = '/Public/statics/'
+
+const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/** The origin this request came to, e.g. "http://127.0.0.1:5173". */
+export function originOf(req: IncomingMessage): string {
+  const host = String(req.headers.host ?? '')
+  // The Host header is outside input: anything but a plain host[:port] falls back to loopback.
+  const safeHost = HOST_RE.test(host) ? host : '127.0.0.1'
+  const secure = Boolean((req.socket as { encrypted?: boolean }).encrypted)
+  return `${secure ? 'https' : 'http'}://${safeHost}`
+}
+
+/** Every text of `value` that is a site media path, made absolute on `origin`. */
+export function absolutize(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.startsWith(SITE_MEDIA_PREFIX) ? origin + value : value
+  if (Array.isArray(value)) return value.map((v) => absolutize(v, origin))
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, absolutize(v, origin)]))
+  }
+  return value
+}
+
+/** An uploaded picture kept in memory until the next reset. */
+export interface StoredUpload {
+  contentType: string
+  data: Buffer
+}
+export const uploads = new Map<string, StoredUpload>()
+export const UPLOAD_PATH = SITE_MEDIA_PREFIX + 'upload/'
+
+/** Picture types we keep: the stored name's extension and the file's leading bytes. */
+const UPLOAD_TYPES: Record<string, { ext: string; isMagic: (b: Buffer) => boolean }> = {
+  'image/png': { ext: '.png', isMagic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  'image/jpeg': { ext: '.jpg', isMagic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  'image/gif': { ext: '.gif', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  'image/webp': { ext: '.webp', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+}
+
+/** The largest picture we keep. */
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
+
+/**
+ * Keeps an uploaded picture under a name of the server's own and answers its site path; null
+ * when it is empty, larger than `maxBytes`, or not a PNG, JPEG, GIF or WebP file by both its
+ * declared type and its content.
+ */
+export function storeUpload(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): string | null {
+  const contentType = file.contentType.toLowerCase().split(';')[0].trim()
+  const kind = UPLOAD_TYPES[contentType]
+  if (!kind || file.data.length === 0 || file.data.length > maxBytes || !kind.isMagic(file.data)) return null
+  const name = randomBytes(12).toString('hex') + kind.ext
+  uploads.set(name, { contentType, data: file.data })
+  return UPLOAD_PATH + name
+}
 
 /** Test-only routes under /__test/ (the SMS codes and the like), reachable from loopback only. */
 export type TestHandler = (query: URLSearchParams, body: Record<string, unknown>) => unknown

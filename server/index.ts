@@ -1,25 +1,33 @@
 /**
  * The sample server as one connect-style middleware: the API under /appserver/App/, the
- * picture and video folders, the site's own pages and the test route /__test/.
+ * picture and video folders, uploads, the site's own pages and the test route /__test/.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import {
   API_BASE,
+  FAULT_KINDS,
+  UPLOAD_PATH,
+  absolutize,
   faults,
   findRoute,
-  newToken,
+  loginSession,
+  logoutSession,
+  originOf,
   rawRoutes,
   resetAll,
   sessionOf,
   testRoutes,
+  uploads,
   type ApiContext,
   type Envelope,
   type Fault,
+  type FaultKind,
   type UploadedFile,
 } from './core'
 import { log } from './log'
+import './sms'
 import './api'
 
 const ROOT = resolve(import.meta.dirname ?? '.', '..')
@@ -27,19 +35,25 @@ const ROOT = resolve(import.meta.dirname ?? '.', '..')
 /** Folders served as they are: URL prefix → folder. */
 const STATIC: Array<[string, string]> = [
   ['/Public/statics/images/', join(ROOT, 'server/static/images')],
-  ['/Public/statics/video/', join(ROOT, 'server/.runtime/video')],
+  ['/Public/statics/video/', join(ROOT, 'server/static/video')],
   ['/local/', join(ROOT, 'host/local')],
 ]
+
+/** Answered for a missing picture of the client's local folder, so no page shows a broken one. */
+const LOCAL_PLACEHOLDER = join(ROOT, 'server/static/local-placeholder.png')
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.webm': 'video/webm',
   '.mp4': 'video/mp4',
   '.html': 'text/html; charset=utf-8',
 }
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 type Next = (err?: unknown) => void
 
@@ -48,30 +62,35 @@ export function sampleServer() {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
     const url = new URL(req.url ?? '/', 'http://local')
     const path = url.pathname
-    if (path.startsWith(API_BASE)) {
-      void handleApi(req, res, url).catch((err: unknown) => {
-        log('api error', path, String(err))
-        send(res, 500, 'text/plain', 'server error')
-      })
-      return
-    }
-    if (path.startsWith('/__test/')) {
-      void handleTest(req, res, url)
-      return
-    }
-    const raw = rawRoutes.get(path)
-    if (raw) {
-      void Promise.resolve(raw(req, res, url)).catch(() => send(res, 500, 'text/plain', 'server error'))
-      return
-    }
-    for (const [prefix, folder] of STATIC) {
-      if (path.startsWith(prefix)) {
-        serveFile(req, res, folder, decodeURIComponent(path.slice(prefix.length)))
-        return
+    // Only the path is logged: queries may carry mobile numbers and codes.
+    const guard = (work: () => void | Promise<void>) => {
+      try {
+        void Promise.resolve(work()).catch((err: unknown) => failed(res, path, err))
+      } catch (err) {
+        failed(res, path, err)
       }
+    }
+    if (path.startsWith(API_BASE)) return guard(() => handleApi(req, res, url))
+    if (path.startsWith('/__test/')) return guard(() => handleTest(req, res, url))
+    const raw = rawRoutes.get(path)
+    if (raw) return guard(() => raw(req, res, url))
+    if (path.startsWith(UPLOAD_PATH)) return guard(() => serveUpload(res, path.slice(UPLOAD_PATH.length)))
+    for (const [prefix, folder] of STATIC) {
+      if (path.startsWith(prefix)) return guard(() => serveStatic(req, res, prefix, folder, path.slice(prefix.length)))
     }
     next()
   }
+}
+
+/** A handler failed: HTTP 500 (413 for a body over the limit), and the server goes on. */
+function failed(res: ServerResponse, path: string, err: unknown): void {
+  const tooLarge = err instanceof BodyTooLarge
+  if (!tooLarge) log('handler error', path, err instanceof Error ? err.message : String(err))
+  if (res.headersSent) {
+    res.destroy()
+    return
+  }
+  send(res, tooLarge ? 413 : 500, 'text/plain', tooLarge ? 'body too large' : 'server error')
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -81,47 +100,99 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body)
 }
 
-/** Serves a file of `folder`, with range requests (the player seeks in videos). */
-function serveFile(req: IncomingMessage, res: ServerResponse, folder: string, name: string): void {
-  const file = normalize(join(folder, name))
-  if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    send(res, 404, 'text/plain', 'not found')
-    return
+function serveUpload(res: ServerResponse, name: string): void {
+  const file = uploads.get(name)
+  if (!file) return send(res, 404, 'text/plain', 'not found')
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  send(res, 200, file.contentType, file.data)
+}
+
+function serveStatic(req: IncomingMessage, res: ServerResponse, prefix: string, folder: string, encoded: string): void {
+  let name: string
+  try {
+    name = decodeURIComponent(encoded)
+  } catch {
+    return send(res, 400, 'text/plain', 'bad path')
   }
+  const file = resolveInside(folder, name)
+  if (file) return serveFile(req, res, file)
+  if (prefix === '/local/' && extname(name).toLowerCase() === '.png' && existsSync(LOCAL_PLACEHOLDER)) {
+    return serveFile(req, res, LOCAL_PLACEHOLDER)
+  }
+  send(res, 404, 'text/plain', 'not found')
+}
+
+/** The file `name` of `folder`, or null when it is missing or would lie outside the folder. */
+export function resolveInside(folder: string, name: string): string | null {
+  if (name.includes('\0')) return null
+  const file = normalize(join(folder, name))
+  if (!file.startsWith(folder + sep)) return null
+  return existsSync(file) && statSync(file).isFile() ? file : null
+}
+
+/** Serves a file with range requests (the player seeks in videos). */
+function serveFile(req: IncomingMessage, res: ServerResponse, file: string): void {
   const size = statSync(file).size
   res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
   res.setHeader('Accept-Ranges', 'bytes')
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
-  if (range && (range[1] || range[2])) {
-    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
-    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
-    if (start >= size || start > end) {
-      res.statusCode = 416
-      res.setHeader('Content-Range', `bytes */${size}`)
-      res.end()
-      return
-    }
+  const range = parseRange(req.headers.range, size)
+  if (range === 'unsatisfiable') {
+    res.statusCode = 416
+    res.setHeader('Content-Range', `bytes */${size}`)
+    res.end()
+    return
+  }
+  if (range) {
     res.statusCode = 206
-    res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`)
-    res.setHeader('Content-Length', String(end - start + 1))
-    createReadStream(file, { start, end }).pipe(res)
+    res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    res.setHeader('Content-Length', String(range.end - range.start + 1))
+    createReadStream(file, range).pipe(res)
     return
   }
   res.setHeader('Content-Length', String(size))
   createReadStream(file).pipe(res)
 }
 
+/**
+ * One byte range of a Range header: null serves the whole file (no header, or one we do not
+ * take, such as several ranges), 'unsatisfiable' answers 416.
+ */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim())
+  if (!m || (!m[1] && !m[2])) return null
+  let start: number
+  let end: number
+  if (!m[1]) {
+    // A suffix range: the last n bytes.
+    const n = Number(m[2])
+    if (n === 0) return 'unsatisfiable'
+    start = Math.max(0, size - n)
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1
+  }
+  if (start >= size || start > end) return 'unsatisfiable'
+  return { start, end }
+}
+
 const MAX_BODY = 8 * 1024 * 1024
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((done, reject) => {
     const chunks: Buffer[] = []
     let size = 0
+    let over = false
     req.on('data', (c: Buffer) => {
+      if (over) return
       size += c.length
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'))
-        req.destroy()
+      if (size > limit) {
+        over = true
+        chunks.length = 0
+        // Keep reading (and dropping) the rest, so the 413 answer reaches the client.
+        reject(new BodyTooLarge('body too large'))
       } else chunks.push(c)
     })
     req.on('end', () => done(Buffer.concat(chunks)))
@@ -129,64 +200,70 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   })
 }
 
-/** Parses a JSON, form or multipart body; anything else reads as {}. */
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Parses a JSON, form or multipart body; anything else (and a body that does not parse) reads as {}. */
 export function parseBody(type: string, raw: Buffer): { body: Record<string, unknown>; files: UploadedFile[] } {
   const files: UploadedFile[] = []
+  const lower = type.toLowerCase()
   if (raw.length === 0) return { body: {}, files }
-  if (type.includes('application/json')) {
+  if (lower.includes('application/json')) {
     try {
       const parsed: unknown = JSON.parse(raw.toString('utf8'))
-      return { body: parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}, files }
+      return { body: isRecord(parsed) ? parsed : {}, files }
     } catch {
       return { body: {}, files }
     }
   }
-  if (type.includes('application/x-www-form-urlencoded')) {
+  if (lower.includes('application/x-www-form-urlencoded')) {
     return { body: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), files }
   }
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type)
-  if (type.includes('multipart/form-data') && boundary) {
-    const body: Record<string, unknown> = {}
-    const sepBuf = Buffer.from('--' + (boundary[1] ?? boundary[2]))
-    let at = raw.indexOf(sepBuf)
-    while (at !== -1) {
-      const next = raw.indexOf(sepBuf, at + sepBuf.length)
-      if (next === -1) break
-      const part = raw.subarray(at + sepBuf.length + 2, next - 2)
-      const headEnd = part.indexOf('\r\n\r\n')
-      if (headEnd !== -1) {
-        const head = part.subarray(0, headEnd).toString('utf8')
-        const content = part.subarray(headEnd + 4)
-        const name = /name="([^"]*)"/.exec(head)?.[1] ?? ''
-        const filename = /filename="([^"]*)"/.exec(head)?.[1]
-        if (filename !== undefined) {
-          const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream'
-          files.push({ field: name, filename, contentType, data: Buffer.from(content) })
-        } else body[name] = content.toString('utf8')
-      }
-      at = next
-    }
-    return { body, files }
-  }
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type)
+  if (lower.includes('multipart/form-data') && boundary) return parseMultipart(raw, boundary[1] ?? boundary[2])
   return { body: {}, files }
 }
 
-/** The fault set for this path, counting down a limited one. */
+function parseMultipart(raw: Buffer, boundary: string): { body: Record<string, unknown>; files: UploadedFile[] } {
+  const body: Record<string, unknown> = {}
+  const files: UploadedFile[] = []
+  const delimiter = Buffer.from('--' + boundary)
+  let at = raw.indexOf(delimiter)
+  while (at !== -1) {
+    const next = raw.indexOf(delimiter, at + delimiter.length)
+    if (next === -1) break
+    // A part runs from after the delimiter's line break to before the next delimiter's.
+    const part = raw.subarray(at + delimiter.length + 2, Math.max(at + delimiter.length + 2, next - 2))
+    const headEnd = part.indexOf('\r\n\r\n')
+    if (headEnd !== -1) {
+      const head = part.subarray(0, headEnd).toString('utf8')
+      const content = part.subarray(headEnd + 4)
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? ''
+      const filename = /filename="([^"]*)"/.exec(head)?.[1]
+      if (filename !== undefined) {
+        const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream'
+        files.push({ field: name, filename, contentType, data: Buffer.from(content) })
+      } else body[name] = content.toString('utf8')
+    }
+    at = next
+  }
+  return { body, files }
+}
+
+/** The fault set for this path (else the one for every path), counting down a limited one. */
 function takeFault(path: string): Fault | undefined {
-  const fault = faults.get(path) ?? faults.get('*')
-  if (!fault) return undefined
+  const key = faults.has(path) ? path : faults.has('*') ? '*' : undefined
+  if (key === undefined) return undefined
+  const fault = faults.get(key) as Fault
   if (fault.times !== undefined) {
     fault.times -= 1
-    if (fault.times <= 0) faults.delete(faults.has(path) ? path : '*')
+    if (fault.times <= 0) faults.delete(key)
   }
   return fault
 }
 
 const emptyLists = (value: unknown): unknown => {
   if (Array.isArray(value)) return []
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, emptyLists(v)]))
-  }
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, emptyLists(v)]))
   return value
 }
 
@@ -194,6 +271,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   const path = url.pathname.slice(API_BASE.length)
   const method = (req.method ?? 'GET').toUpperCase()
   const session = sessionOf(req, res)
+  // The body is read first, so a forced answer never leaves a request half read.
+  const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), await readBody(req))
   const fault = takeFault(path)
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 2000))
   if (fault?.kind === 'http') return send(res, fault.status ?? 500, 'text/plain', 'server error')
@@ -203,7 +282,6 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
 
   const handler = findRoute(method, path)
   if (!handler) return send(res, 404, 'text/plain', 'no such endpoint')
-  const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), await readBody(req))
   const ctx: ApiContext = {
     method,
     path,
@@ -215,31 +293,40 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     get userId() {
       return session.userId
     },
-    login(userId: string) {
-      session.userId = userId
-      session.token = newToken()
-      return session.token
-    },
-    logout() {
-      session.userId = null
-      session.token = null
-    },
+    login: (userId: string) => loginSession(session, res, userId),
+    logout: () => logoutSession(session),
   }
   let reply = await handler(ctx)
   if (fault?.kind === 'nullData') reply = { ...reply, data: null }
   if (fault?.kind === 'textData') reply = { ...reply, data: 'text' }
   if (fault?.kind === 'emptyLists') reply = { ...reply, data: emptyLists(reply.data) }
-  sendEnvelope(res, reply)
+  sendEnvelope(res, { ...reply, data: absolutize(reply.data, originOf(req)) })
 }
 
 function sendEnvelope(res: ServerResponse, reply: Envelope): void {
   send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply))
 }
 
+/** A fault from the test route's JSON body, or from its query; null when it is not one. */
+export function readFault(input: Record<string, unknown>): { path: string; fault: Fault } | null {
+  const path = typeof input.path === 'string' ? input.path : ''
+  const kind = String(input.kind ?? '') as FaultKind
+  if (!path || !FAULT_KINDS.includes(kind)) return null
+  const num = (v: unknown) => (v === undefined || v === '' || !Number.isFinite(Number(v)) ? undefined : Number(v))
+  const fault: Fault = { kind }
+  const status = num(input.status)
+  const ms = num(input.ms)
+  const times = num(input.times)
+  if (status !== undefined) fault.status = status
+  if (ms !== undefined) fault.ms = ms
+  if (times !== undefined) fault.times = times
+  if (typeof input.message === 'string') fault.message = input.message
+  return { path, fault }
+}
+
 /** Test-only state: only loopback callers reach it. */
 async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  const remote = req.socket.remoteAddress ?? ''
-  if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(remote)) return send(res, 403, 'text/plain', 'forbidden')
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return send(res, 403, 'text/plain', 'forbidden')
   const { body } = parseBody(String(req.headers['content-type'] ?? ''), await readBody(req))
   const json = (value: unknown) => send(res, 200, 'application/json', JSON.stringify(value))
   switch (url.pathname) {
@@ -247,10 +334,10 @@ async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): 
       resetAll()
       return json({ ok: true })
     case '/__test/fault': {
-      // { path: 'index/homeBanner' | '*', kind, status?, ms?, message?, times? }
-      const { path, ...fault } = body as { path?: string } & Fault
-      if (!path || !fault.kind) return send(res, 400, 'text/plain', 'path and kind wanted')
-      faults.set(path, fault)
+      // { path: 'index/homeBanner' | '*', kind, status?, ms?, message?, times? }, as JSON or query.
+      const parsed = readFault(Object.keys(body).length ? body : Object.fromEntries(url.searchParams))
+      if (!parsed) return send(res, 400, 'text/plain', `path and kind (${FAULT_KINDS.join(', ')}) wanted`)
+      faults.set(parsed.path, parsed.fault)
       return json({ ok: true })
     }
     case '/__test/clear':

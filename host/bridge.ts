@@ -1,0 +1,168 @@
+/**
+ * The message protocol between a page frame and the web host's shell. A page posts every host
+ * call to its parent window; the shell answers callbacks and raises events by posting back to
+ * that frame only. Both sides accept messages of their own origin only, and each checks the
+ * sender: the page takes messages from its parent alone, the shell from the frames it opened.
+ */
+
+/** Marks our messages among whatever else a window may receive. */
+export const TAG = 'tvl-bridge'
+
+/** The page-root events, by the name pages bind them with. */
+export const ROOT_EVENTS = ['onRecBroadcast', 'onBackPress', 'onBackResult', 'onRefresh'] as const
+export type RootEventName = (typeof ROOT_EVENTS)[number]
+
+/**
+ * The DOM event type of a root event: Vue listens for `@onBackPress` on an element as the
+ * hyphenated `on-back-press`.
+ */
+export function domEventType(name: RootEventName): string {
+  return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
+}
+
+/**
+ * Every DOM event type a root may bind a root event with. A template compiles `@onBackPress`
+ * on an element (a `div` root) to a listener of the exact name `onBackPress`; on a component
+ * root (`scroller`, `list`) it falls through as `onOnBackPress`, the type `on-back-press`.
+ */
+export function domEventTypes(name: RootEventName): string[] {
+  return [name, domEventType(name)]
+}
+
+/** A callback argument travels as its id; the page keeps the function. */
+export interface CallbackRef {
+  $cb: number
+}
+
+export function isCallbackRef(value: unknown): value is CallbackRef {
+  return !!value && typeof value === 'object' && typeof (value as CallbackRef).$cb === 'number'
+}
+
+/** What the page side tells the shell about its device, in the frame's `window.name`. */
+export interface FrameInfo {
+  /** Device width and height in pixels. */
+  deviceWidth: number
+  deviceHeight: number
+}
+
+export const FRAME_INFO_KEY = 'tvlFrame'
+
+// --- page → shell -------------------------------------------------------------------------
+
+interface PageMessageBase {
+  tag: typeof TAG
+  /** A number of its own for every message the page sends, counting from 1. */
+  id: number
+}
+
+/** The page's bridge is up; `binds` are the root events its root element listens for. */
+export interface ReadyMessage extends PageMessageBase {
+  kind: 'ready'
+  binds: RootEventName[]
+}
+
+/** The root events that the page's root element listens for changed. */
+export interface BindsMessage extends PageMessageBase {
+  kind: 'binds'
+  binds: RootEventName[]
+}
+
+/** A host module operation; callback arguments are `CallbackRef`s. */
+export interface CallMessage extends PageMessageBase {
+  kind: 'call'
+  module: string
+  op: string
+  args: unknown[]
+}
+
+/** The back key was pressed while the page had the keyboard. */
+export interface BackKeyMessage extends PageMessageBase {
+  kind: 'backKey'
+}
+
+export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage
+
+// --- shell → page -------------------------------------------------------------------------
+
+/** An answer to a callback; `keep` leaves it registered for further answers (uploads, reload). */
+export interface AnswerMessage {
+  tag: typeof TAG
+  kind: 'answer'
+  cb: number
+  value: unknown
+  keep: boolean
+}
+
+/** A page-root event to raise on the page's root element. */
+export interface EventMessage {
+  tag: typeof TAG
+  kind: 'event'
+  name: RootEventName
+  payload: Record<string, unknown>
+}
+
+/** A global event of the platform ("fullScreen"), for the page's `gEvent` listeners. */
+export interface GlobalMessage {
+  tag: typeof TAG
+  kind: 'global'
+  name: string
+  payload: Record<string, unknown>
+}
+
+export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage
+
+const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey'])
+const SHELL_KINDS = new Set(['answer', 'event', 'global'])
+
+function isTagged(data: unknown): data is { tag: string; kind: string } {
+  return !!data && typeof data === 'object' && (data as { tag?: unknown }).tag === TAG && typeof (data as { kind?: unknown }).kind === 'string'
+}
+
+const isRootEvent = (name: unknown): name is RootEventName => (ROOT_EVENTS as readonly unknown[]).includes(name)
+
+/** Narrows a received message to a well-formed page message, or null. */
+export function asPageMessage(data: unknown): PageMessage | null {
+  if (!isTagged(data) || !PAGE_KINDS.has(data.kind)) return null
+  const m = data as unknown as PageMessage
+  if (typeof m.id !== 'number') return null
+  if (m.kind === 'call') {
+    return typeof m.module === 'string' && typeof m.op === 'string' && Array.isArray(m.args) ? m : null
+  }
+  if (m.kind === 'ready' || m.kind === 'binds') return Array.isArray(m.binds) && m.binds.every(isRootEvent) ? m : null
+  return m
+}
+
+/** Narrows a received message to a well-formed shell message, or null. */
+export function asShellMessage(data: unknown): ShellMessage | null {
+  if (!isTagged(data) || !SHELL_KINDS.has(data.kind)) return null
+  const m = data as unknown as ShellMessage
+  if (m.kind === 'answer') return typeof m.cb === 'number' ? m : null
+  if (m.kind === 'event') return isRootEvent(m.name) && isRecord(m.payload) ? m : null
+  return typeof m.name === 'string' && isRecord(m.payload) ? m : null
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * A plain copy of a value for posting: reactive proxies, class instances and cycles cannot be
+ * cloned by the browser, so records and lists are copied key by key, and what is neither data
+ * nor a record (functions, elements) becomes undefined.
+ */
+export function toPlain(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return typeof value === 'function' || typeof value === 'symbol' ? undefined : value
+  if (seen.has(value)) return undefined
+  if (value instanceof Date) return new Date(value.getTime())
+  if (typeof Node !== 'undefined' && value instanceof Node) return undefined
+  seen.add(value)
+  let out: unknown
+  if (Array.isArray(value)) out = value.map((v) => toPlain(v, seen))
+  else {
+    const record: Record<string, unknown> = {}
+    for (const key of Object.keys(value)) record[key] = toPlain((value as Record<string, unknown>)[key], seen)
+    out = record
+  }
+  seen.delete(value)
+  return out
+}

@@ -1,0 +1,191 @@
+/**
+ * The page side of the web host's bridge: posts host calls to the shell (the parent window),
+ * keeps the callbacks by id, raises the page-root events on the page's root element and tells
+ * the shell which of them the root listens for (the back key closes a page that does not).
+ */
+import {
+  FRAME_INFO_KEY,
+  ROOT_EVENTS,
+  TAG,
+  asShellMessage,
+  domEventType,
+  domEventTypes,
+  isRecord,
+  toPlain,
+  type FrameInfo,
+  type PageMessage,
+  type RootEventName,
+} from '../bridge'
+
+type Listener = (event: Record<string, unknown>) => void
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
+
+export interface PageBridge {
+  /** Posts a call of a host module operation; function arguments become callbacks. */
+  call(module: string, op: string, args: unknown[]): void
+  addGlobalListener(name: string, listener: Listener): void
+  /** Without a listener, removes every listener of that event. */
+  removeGlobalListener(name: string, listener?: Listener): void
+  /** The root events that the page's root element listens for now. */
+  rootBinds(): RootEventName[]
+  /** Device facts handed over by the shell, or null outside the web host. */
+  frameInfo(): FrameInfo | null
+}
+
+const TYPE_TO_EVENT = new Map(ROOT_EVENTS.flatMap((name) => domEventTypes(name).map((type) => [type, name] as const)))
+
+/** Sets the payload's fields on the event as own properties, so `e.action` and `e.result` work. */
+export function makeRootEvent(win: Window, name: RootEventName, payload: Record<string, unknown>, type = domEventType(name)): Event {
+  const event = new win.Event(type)
+  for (const [key, value] of Object.entries(payload)) {
+    // own data properties shadow the Event's read-only accessors (a broadcast may carry `type`)
+    Object.defineProperty(event, key, { value, enumerable: true, configurable: true, writable: true })
+  }
+  return event
+}
+
+function readFrameInfo(win: Window): FrameInfo | null {
+  try {
+    const info: unknown = JSON.parse(win.name || 'null')
+    const frame = isRecord(info) ? info[FRAME_INFO_KEY] : null
+    if (isRecord(frame) && typeof frame.deviceWidth === 'number' && typeof frame.deviceHeight === 'number') {
+      return { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
+    }
+  } catch {
+    // not framed by the web host
+  }
+  return null
+}
+
+/** Starts the bridge in `win` (the page's window). Call once, before the page boots. */
+export function createPageBridge(win: Window = window): PageBridge {
+  const doc = win.document
+  const shell = win.parent !== win ? win.parent : null
+  const origin = win.location.origin
+  const callbacks = new Map<number, (value: unknown) => void>()
+  const globals = new Map<string, Set<Listener>>()
+  // root-event listeners by element, so that the root's binds are known at any time
+  const listeners = new WeakMap<EventTarget, Map<string, Set<unknown>>>()
+  const pending: Array<[RootEventName, Record<string, unknown>]> = []
+  let nextId = 1
+  let nextCb = 1
+  let ready = false
+  let sentBinds = ''
+
+  const post = (message: DistributiveOmit<PageMessage, 'tag' | 'id'>) => {
+    if (!shell) {
+      console.warn('no web host around this page: open it through /?open=NAME')
+      return
+    }
+    shell.postMessage({ ...message, tag: TAG, id: nextId++ }, origin)
+  }
+
+  const rootElement = () => doc.getElementById('root')?.firstElementChild ?? null
+
+  const rootBinds = (): RootEventName[] => {
+    const root = rootElement()
+    const types = root ? listeners.get(root) : undefined
+    return ROOT_EVENTS.filter((name) => domEventTypes(name).some((type) => (types?.get(type)?.size ?? 0) > 0))
+  }
+
+  let checkQueued = false
+  const checkBinds = () => {
+    if (checkQueued) return
+    checkQueued = true
+    queueMicrotask(() => {
+      checkQueued = false
+      flushPending()
+      const binds = rootBinds()
+      const key = binds.join(',')
+      if (ready && key !== sentBinds) post({ kind: 'binds', binds })
+      sentBinds = key
+    })
+  }
+
+  const flushPending = () => {
+    const root = rootElement()
+    if (!root) return
+    for (const [name, payload] of pending.splice(0)) {
+      for (const type of domEventTypes(name)) root.dispatchEvent(makeRootEvent(win, name, payload, type))
+    }
+  }
+
+  // Vue binds `@onBackPress` of the root with addEventListener('on-back-press'): watch for those.
+  const proto = win.EventTarget.prototype
+  const add = proto.addEventListener
+  const remove = proto.removeEventListener
+  proto.addEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
+    add.call(this, type, listener as EventListener, options as AddEventListenerOptions)
+    if (listener && TYPE_TO_EVENT.has(type)) {
+      let types = listeners.get(this)
+      if (!types) listeners.set(this, (types = new Map()))
+      if (!types.has(type)) types.set(type, new Set())
+      types.get(type)!.add(listener)
+      checkBinds()
+    }
+  }
+  proto.removeEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
+    remove.call(this, type, listener as EventListener, options as EventListenerOptions)
+    if (TYPE_TO_EVENT.has(type) && listeners.get(this)?.get(type)?.delete(listener)) checkBinds()
+  }
+
+  const watchRoot = () => {
+    const root = doc.getElementById('root')
+    if (root) new win.MutationObserver(checkBinds).observe(root, { childList: true })
+  }
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', watchRoot)
+  else watchRoot()
+
+  win.addEventListener('message', (event: MessageEvent) => {
+    // a page hears its own shell only: not other frames, not other origins
+    if (event.origin !== origin || !shell || event.source !== shell) return
+    const message = asShellMessage(event.data)
+    if (!message) return
+    if (message.kind === 'answer') {
+      const cb = callbacks.get(message.cb)
+      if (!message.keep) callbacks.delete(message.cb)
+      cb?.(message.value)
+    } else if (message.kind === 'event') {
+      const root = rootElement()
+      if (root) {
+        for (const type of domEventTypes(message.name)) root.dispatchEvent(makeRootEvent(win, message.name, message.payload, type))
+      } else pending.push([message.name, message.payload])
+    } else {
+      for (const listener of [...(globals.get(message.name) ?? [])]) listener(message.payload)
+    }
+  })
+
+  // the shell cannot hear keys pressed inside the frame
+  doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') post({ kind: 'backKey' })
+  })
+
+  // after the page's entry has run (and mounted its root), so `binds` are known at once
+  setTimeout(() => {
+    ready = true
+    sentBinds = rootBinds().join(',')
+    post({ kind: 'ready', binds: rootBinds() })
+  }, 0)
+
+  return {
+    call(module, op, args) {
+      const encoded = args.map((arg) => {
+        if (typeof arg !== 'function') return toPlain(arg)
+        const id = nextCb++
+        callbacks.set(id, arg as (value: unknown) => void)
+        return { $cb: id }
+      })
+      post({ kind: 'call', module, op, args: encoded })
+    },
+    addGlobalListener(name, listener) {
+      if (!globals.has(name)) globals.set(name, new Set())
+      globals.get(name)!.add(listener)
+    },
+    removeGlobalListener(name, listener) {
+      if (listener) globals.get(name)?.delete(listener)
+      else globals.delete(name)
+    },
+    rootBinds,
+    frameInfo: () => readFrameInfo(win),
+  }
+}

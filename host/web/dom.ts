@@ -1,0 +1,21 @@
+/** A small element builder for the shell's own screens. */
+
+type Attrs = Record<string, string | number | boolean | undefined | ((event: Event) => void)>
+
+/** An element with attributes (`onclick`-style keys bind listeners) and children. */
+export function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, children: Array<Node | string> = []): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag)
+  for (const [key, value] of Object.entries(attrs)) {
+    if (value === undefined || value === false) continue
+    if (typeof value === 'function') el.addEventListener(key.replace(/^on/, ''), value)
+    else if (key === 'class') el.className = String(value)
+    else el.setAttribute(key, value === true ? '' : String(value))
+  }
+  el.append(...children)
+  return el
+}
+
+/** True for a picture address the shell may show: web, same-origin path, blob: or a data picture. */
+export function isShowablePicture(url: string): boolean {
+  return /^(https?:|blob:|data:image\/)/.test(url) || (url.startsWith('/') && !url.startsWith('//'))
+}

@@ -1,0 +1,48 @@
+/** Settings of the web host: devices, bar sizes, test accounts and store names. */
+
+/** A phone the shell can stand for; sizes in CSS pixels (the device's own pixels). */
+export interface Device {
+  id: string
+  label: string
+  width: number
+  height: number
+}
+
+export const DEVICES: Device[] = [
+  { id: 'phone-375', label: '375 × 667', width: 375, height: 667 },
+  { id: 'phone-360', label: '360 × 640', width: 360, height: 640 },
+  { id: 'phone-375-tall', label: '375 × 812', width: 375, height: 812 },
+  { id: 'phone-414', label: '414 × 896', width: 414, height: 896 },
+]
+
+export const DEFAULT_DEVICE = DEVICES[0]
+
+/** Width of the design space: a page document is this many CSS pixels wide. */
+export const DESIGN_WIDTH = 750
+
+/** Height of the status bar, in device pixels. */
+export const STATUS_BAR_HEIGHT = 24
+
+/** Size of a tab icon, in design units. */
+export const TAB_ICON_UNITS = 48
+
+/** Seconds a toast stays when the caller names none. */
+export const TOAST_SECONDS = 1
+
+/** The key-value store of the pages lives in the shell's localStorage under this prefix. */
+export const STORE_PREFIX = 'tvl_host_kv:'
+
+/** The shell's own choice of device, kept across reloads. */
+export const DEVICE_KEY = 'tvl_host_device'
+
+/**
+ * WeChat accounts of the consent sheet: `known` is bound to a user of the sample server,
+ * `unknown` to nobody (the server then asks for the phone to be validated).
+ */
+export const WX_ACCOUNTS = {
+  known: 'wx-alice-7f3a',
+  unknown: 'wx-newcomer-0001',
+}
+
+/** The form field of an upload that carries the file. */
+export const UPLOAD_FILE_FIELD = 'file'

@@ -1,0 +1,82 @@
+/**
+ * The host's two stores: the pages' persistent key-value store of texts (the shell's
+ * localStorage under a prefix) and the login (in memory only: the token is a secret and is
+ * never written to disk, into an address or into the page).
+ */
+
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  /** Removes every entry of the pages; the login is not among them. */
+  clear(): void
+  /** The store's size as the settings page shows it: "0K" when empty, else whole kilobytes rounded up. */
+  sizeText(): string
+}
+
+const BYTES_PER_CHAR = 2 // the store holds UTF-16 texts
+const KILOBYTE = 1024
+
+export function createKeyValueStore(storage: Storage, prefix: string): KeyValueStore {
+  const keys = () => {
+    const out: string[] = []
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i)
+      if (key?.startsWith(prefix)) out.push(key)
+    }
+    return out
+  }
+  return {
+    get: (key) => storage.getItem(prefix + key),
+    set: (key, value) => storage.setItem(prefix + key, value),
+    remove: (key) => storage.removeItem(prefix + key),
+    clear: () => keys().forEach((key) => storage.removeItem(key)),
+    sizeText() {
+      let chars = 0
+      for (const key of keys()) chars += key.length - prefix.length + (storage.getItem(key)?.length ?? 0)
+      return Math.ceil((chars * BYTES_PER_CHAR) / KILOBYTE) + 'K'
+    },
+  }
+}
+
+export interface LoginStore {
+  isLogin(): boolean
+  token(): string
+  mobile(): string | null
+  /** Keeps a login record; answers false (and keeps nothing) when it is not a record. */
+  save(record: unknown): boolean
+  /** Drops the login; answers whether there was one. */
+  logout(): boolean
+}
+
+// The login reply names its fields so; others are kept with the record all the same.
+const TOKEN_FIELDS = ['token', 'apptoken']
+const MOBILE_FIELDS = ['u_mobile', 'mobile', 'phone']
+
+const firstText = (record: Record<string, unknown>, fields: string[]): string | null => {
+  for (const field of fields) {
+    const value = record[field]
+    if (typeof value === 'string' && value !== '') return value
+    if (typeof value === 'number') return String(value)
+  }
+  return null
+}
+
+export function createLoginStore(): LoginStore {
+  let record: Record<string, unknown> | null = null
+  return {
+    isLogin: () => record !== null,
+    token: () => (record ? (firstText(record, TOKEN_FIELDS) ?? '') : ''),
+    mobile: () => (record ? firstText(record, MOBILE_FIELDS) : null),
+    save(value) {
+      if (!value || typeof value !== 'object' || Array.isArray(value)) return false
+      record = { ...(value as Record<string, unknown>) }
+      return true
+    },
+    logout() {
+      const had = record !== null
+      record = null
+      return had
+    },
+  }
+}

@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createRequestProtocol, NETWORK_ERROR } from './network'
+import { addParamsToUrl } from './util'
+import type { RequestOptions, ResponseEnvelope, StreamRequest, StreamResponse } from './index'
+
+const API = 'http://api.test/appserver/App/'
+const envelope = (over: Partial<ResponseEnvelope> = {}): ResponseEnvelope => ({ code: 0, message: '', data: {}, ...over })
+
+/** A protocol over a fake HTTP client; `log` holds every effect in order. */
+function setup(mock?: (options: RequestOptions) => ResponseEnvelope | undefined) {
+  const log: string[] = []
+  const sent: StreamRequest[] = []
+  let answer: (response: StreamResponse) => void = () => {}
+  const protocol = createRequestProtocol({
+    stream: {
+      fetch(request, cb) {
+        sent.push(request)
+        answer = cb
+      },
+    },
+    toast: (message) => log.push(`toast ${message}`),
+    logout: () => log.push('logout'),
+    showLogin: () => log.push('showLogin'),
+    addParamsToUrl,
+    mock,
+  })
+  const success = vi.fn(() => log.push('success'))
+  const fail = vi.fn(() => log.push('fail'))
+  const respond = (response: Partial<StreamResponse>) => answer({ status: 200, ok: true, data: undefined, ...response })
+  return { protocol, log, sent, success, fail, respond }
+}
+
+describe('request building', () => {
+  it('GET with params sends them in the query and no body', () => {
+    const { protocol, sent } = setup()
+    const options: RequestOptions = { url: API + 'notify/announceNotifyList', params: { page: 1 } }
+    protocol.get(options)
+    expect(sent).toEqual([{ method: 'GET', type: 'json', url: API + 'notify/announceNotifyList?page=1' }])
+    expect(options).toEqual({ url: API + 'notify/announceNotifyList', params: { page: 1 }, method: 'GET' })
+  })
+
+  it('POST with params and no body sends no body and no Content-Type', () => {
+    const { protocol, sent } = setup()
+    protocol.post({ url: API + 'a/b', params: { x: 'y' } })
+    expect(sent[0]).toEqual({ method: 'POST', type: 'json', url: API + 'a/b?x=y' })
+  })
+
+  it('a body is sent whole as JSON with Content-Type on a new headers object', () => {
+    const { protocol, sent } = setup()
+    const body = { data: { uc_content: '好', uc_score: 5 } }
+    protocol.post({ url: API + 'Course/evaluateCourse', body })
+    expect(sent[0].body).toBe(JSON.stringify(body))
+    expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' })
+  })
+
+  it('an empty body counts, and the caller\'s headers object gains Content-Type', () => {
+    const { protocol, sent } = setup()
+    const headers = { 'X-Probe': '1' }
+    protocol.post({ url: API + 'a/b', body: {}, headers })
+    expect(sent[0].body).toBe('{}')
+    expect(sent[0].headers).toBe(headers)
+    expect(headers).toEqual({ 'X-Probe': '1', 'Content-Type': 'application/json' })
+  })
+
+  it('sends headers without a body as they are', () => {
+    const { protocol, sent } = setup()
+    protocol.get({ url: API + 'a/b', headers: { 'X-Probe': '1' } })
+    expect(sent[0].headers).toEqual({ 'X-Probe': '1' })
+    expect(sent[0].body).toBeUndefined()
+  })
+})
+
+describe('reply handling', () => {
+  it.each([
+    ['code 0', envelope(), undefined, ['success']],
+    ['code 1', envelope({ code: 1, message: 'no' }), undefined, ['fail']],
+    ['code 0, alert, message', envelope({ message: '已收藏' }), true, ['toast 已收藏', 'success']],
+    ['code 0, alert not exactly true', envelope({ message: '已收藏' }), 'true', ['success']],
+    ['code 1, alert, empty message', envelope({ code: 1 }), true, ['fail']],
+    ['code 2, alert, message', envelope({ code: 2, message: '请先登录' }), true, ['logout', 'showLogin', 'toast 请先登录']],
+    ['code 2', envelope({ code: 2 }), undefined, ['logout', 'showLogin']],
+    ['code as text', envelope({ code: '0' as unknown as number }), undefined, []],
+    ['code 3', envelope({ code: 3, message: 'x' }), true, ['toast x']],
+  ])('%s', (_name, reply, alert, expected) => {
+    const { protocol, log, success, fail, respond } = setup()
+    protocol.get({ url: API + 'a/b', alert: alert as boolean | undefined }, success, fail)
+    expect(log).toEqual([])
+    respond({ data: reply })
+    expect(log).toEqual(expected)
+    const called = success.mock.calls.length ? success : fail.mock.calls.length ? fail : null
+    if (called) expect(called).toHaveBeenCalledWith(reply)
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500, ok: false, data: envelope() }],
+    ['HTTP 204', { status: 204, ok: true, data: undefined }],
+    ['no network', { status: -1, ok: false, data: undefined }],
+    ['200 with a text body', { status: 200, data: 'text' }],
+    ['200 with no body', { status: 200, data: undefined }],
+    ['200 with a list', { status: 200, data: [1] }],
+  ])('%s: toasts the network error and calls back nothing', (_name, response) => {
+    const { protocol, log, respond, success, fail } = setup()
+    protocol.get({ url: API + 'a/b' }, success, fail)
+    respond(response)
+    expect(log).toEqual([`toast ${NETWORK_ERROR}`])
+  })
+
+  it('handles replies without callbacks silently', () => {
+    const { protocol, log, respond } = setup()
+    protocol.get({ url: API + 'a/b' })
+    respond({ data: envelope() })
+    protocol.get({ url: API + 'a/b' })
+    respond({ data: envelope({ code: 1, message: 'x' }) })
+    expect(log).toEqual([])
+  })
+})
+
+describe('onEnd', () => {
+  it.each([
+    ['code 0', { data: envelope() }],
+    ['code 1', { data: envelope({ code: 1 }) }],
+    ['code 2', { data: envelope({ code: 2 }) }],
+    ['HTTP failure', { status: 500 }],
+    ['malformed body', { data: 'x' }],
+  ])('runs once after %s, after the callback', (_name, response) => {
+    const { protocol, log, respond, success, fail } = setup()
+    protocol.get({ url: API + 'a/b', onEnd: () => log.push('end') }, success, fail)
+    respond(response)
+    expect(log.filter((line) => line === 'end')).toHaveLength(1)
+    expect(log.at(-1)).toBe('end')
+  })
+
+  it('still runs when the callback throws', () => {
+    const { protocol, respond } = setup()
+    const onEnd = vi.fn()
+    protocol.get({ url: API + 'a/b', onEnd }, () => {
+      throw new Error('page fault')
+    })
+    expect(() => respond({ data: envelope() })).toThrow('page fault')
+    expect(onEnd).toHaveBeenCalledOnce()
+  })
+})
+
+describe('mock replies', () => {
+  it('are handled inside the call, before it returns, and nothing is sent', () => {
+    const canned = envelope({ code: 2, message: 'm' })
+    const mock = vi.fn((options: RequestOptions) => (options.url === API + 'Index/all' ? canned : undefined))
+    const { protocol, log, sent, success } = setup(mock)
+    protocol.get({ url: API + 'Index/all', params: { cate: '7' }, alert: true, onEnd: () => log.push('end') }, success)
+    expect(log).toEqual(['logout', 'showLogin', 'toast m', 'end'])
+    expect(sent).toEqual([])
+    // the mock sees the options before the query is added
+    expect(mock).toHaveBeenCalledWith(expect.objectContaining({ url: API + 'Index/all', method: 'GET' }))
+  })
+
+  it('let unmatched requests go to the network', () => {
+    const { protocol, sent } = setup(() => undefined)
+    protocol.post({ url: API + 'Index/all' })
+    expect(sent).toHaveLength(1)
+  })
+})

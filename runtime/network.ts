@@ -1,0 +1,93 @@
+/**
+ * The server request protocol: `get`, `post` and `fetch` over the platform's HTTP client,
+ * with the response envelope's shared rules (login expiry, the `alert` toast, network
+ * failures). The transport logs nothing: addresses and replies may carry secrets.
+ */
+import type { ReplyCallback, RequestOptions, ResponseEnvelope, StreamRequest, StreamService } from './index'
+
+/** The one text a page shows for any transport failure. */
+export const NETWORK_ERROR = '网络出错'
+
+/** Reply code of a request whose login has expired. */
+const CODE_LOGIN = 2
+
+/** What the protocol needs of its surroundings; the prelude binds the real ones. */
+export interface ProtocolDeps {
+  stream: StreamService
+  toast(message: string): void
+  /** `logout` of `page`: the host forgets its login. */
+  logout(): void
+  showLogin(): void
+  addParamsToUrl(url: string, params: Record<string, unknown>): string
+  /** The mock backend's canned reply for these options, if any. */
+  mock?(options: RequestOptions): ResponseEnvelope | undefined
+}
+
+export interface RequestProtocol {
+  get<T = unknown>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void
+  post<T = unknown>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void
+  fetch<T = unknown>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** Builds the three request operations over `deps`. */
+export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
+  function handleEnvelope<T>(options: RequestOptions, reply: ResponseEnvelope<T>, success?: ReplyCallback<T>, fail?: ReplyCallback<T>) {
+    if (reply.code === CODE_LOGIN) {
+      deps.logout()
+      deps.showLogin()
+    }
+    if (options.alert === true && typeof reply.message === 'string' && reply.message !== '') deps.toast(reply.message)
+    if (reply.code === 0) success?.(reply)
+    else if (reply.code === 1) fail?.(reply)
+  }
+
+  function fetch<T>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void {
+    const end = () => options.onEnd?.()
+    const canned = deps.mock?.(options)
+    if (canned) {
+      try {
+        handleEnvelope(options, canned as ResponseEnvelope<T>, success, fail)
+      } finally {
+        end()
+      }
+      return
+    }
+    const request: StreamRequest = {
+      method: options.method ?? 'GET',
+      type: 'json',
+      url: options.params ? deps.addParamsToUrl(options.url, options.params) : options.url,
+    }
+    if (options.headers) request.headers = options.headers
+    if (options.body !== undefined && options.body !== null) {
+      request.body = JSON.stringify(options.body)
+      // the caller's own headers object gains the entry, as the callers expect
+      request.headers = options.headers ?? {}
+      request.headers['Content-Type'] = 'application/json'
+    }
+    deps.stream.fetch(request, (response) => {
+      try {
+        // a 200 whose body is no envelope (an HTML error page, a proxy's text) is a failure too
+        if (response.status === 200 && isRecord(response.data)) {
+          handleEnvelope(options, response.data as unknown as ResponseEnvelope<T>, success, fail)
+        } else deps.toast(NETWORK_ERROR)
+      } finally {
+        end()
+      }
+    })
+  }
+
+  return {
+    get(options, success, fail) {
+      options.method = 'GET'
+      fetch(options, success, fail)
+    },
+    post(options, success, fail) {
+      options.method = 'POST'
+      fetch(options, success, fail)
+    },
+    fetch,
+  }
+}

@@ -1,0 +1,365 @@
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Readable } from 'node:stream'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The core is tested alone: the areas' endpoints are not loaded.
+vi.mock('./api', () => ({}))
+process.env.SAMPLE_SERVER_QUIET = '1'
+
+const { defineApi, fail, ok, storeUpload } = await import('./core')
+const { parseBody, parseRange, readBody, sampleServer } = await import('./index')
+
+defineApi({
+  'GET t/echo': (ctx) => ok({ query: ctx.query, body: ctx.body, files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.data.length]) }),
+  'POST t/echo': (ctx) => ok({ method: 'POST', query: ctx.query, body: ctx.body }),
+  't/any': (ctx) => ok({ method: ctx.method }),
+  't/fail': () => fail('不行'),
+  't/lists': () => ok({ list: [1, 2], nested: { rows: ['a'] }, n: 3 }),
+  't/whoami': (ctx) => ok({ userId: ctx.userId }),
+  't/login': (ctx) => ok({ token: ctx.login(String(ctx.query.id ?? '7')) }),
+  't/logout': (ctx) => {
+    ctx.logout()
+    return ok()
+  },
+  't/picture': () => ok({ img: '/Public/statics/images/a.svg', other: '/elsewhere/a.svg', rows: [{ p: '/Public/statics/video/clip1.webm' }] }),
+  't/throws': () => {
+    throw new Error('boom')
+  },
+  't/rejects': async () => {
+    throw new Error('late boom')
+  },
+})
+
+let server: Server
+let base: { host: string; port: number }
+
+beforeAll(async () => {
+  const mw = sampleServer()
+  server = createServer((req, res) => mw(req, res, () => ((res.statusCode = 404), res.end('next'))))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = { host: '127.0.0.1', port: (server.address() as AddressInfo).port }
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+interface Reply {
+  status: number
+  headers: IncomingMessage['headers']
+  body: Buffer
+  text: string
+  json: () => { code: number; message: string; data: Record<string, unknown> & unknown }
+}
+
+function call(path: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Reply> {
+  return new Promise((done, reject) => {
+    const req = request({ ...base, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const body = Buffer.concat(chunks)
+        done({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString(), json: () => JSON.parse(body.toString()) })
+      })
+    })
+    req.on('error', reject)
+    req.end(opts.body)
+  })
+}
+
+const api = (path: string, opts?: Parameters<typeof call>[1]) => call('/appserver/App/' + path, opts)
+const postJson = (path: string, body: unknown) => call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const cookieOf = (r: Reply) => String(r.headers['set-cookie']?.[0] ?? '').split(';')[0]
+
+beforeEach(async () => {
+  await call('/__test/reset')
+})
+
+describe('envelope and routing', () => {
+  it('answers a registered endpoint with the envelope as JSON', async () => {
+    const r = await api('t/echo?a=1&b=%E4%B8%AD')
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toMatch(/^application\/json/)
+    expect(r.json()).toEqual({ code: 0, message: '', data: { query: { a: '1', b: '中' }, body: {}, files: [] } })
+  })
+
+  it.each([
+    ['GET', 't/echo', 200],
+    ['POST', 't/echo', 200],
+    ['PUT', 't/echo', 404], // only GET and POST are registered
+    ['DELETE', 't/any', 200], // a bare path takes any method
+    ['GET', 'T/echo', 404], // letter case counts
+    ['GET', 'nothing/here', 404],
+  ])('%s %s answers %i', async (method, path, status) => {
+    expect((await api(path, { method })).status).toBe(status)
+  })
+
+  it('passes code 1 through as a failure reply', async () => {
+    expect((await api('t/fail')).json()).toEqual({ code: 1, message: '不行', data: '' })
+  })
+
+  it('makes site media paths absolute on the request host, and leaves other texts', async () => {
+    const data = (await api('t/picture', { headers: { host: 'example.test:8080' } })).json().data
+    expect(data).toEqual({
+      img: 'http://example.test:8080/Public/statics/images/a.svg',
+      other: '/elsewhere/a.svg',
+      rows: [{ p: 'http://example.test:8080/Public/statics/video/clip1.webm' }],
+    })
+  })
+
+  it('does not trust a Host header that is not a plain host', async () => {
+    const data = (await api('t/picture', { headers: { host: 'evil.test/"><script>' } })).json().data
+    expect(data.img).toBe('http://127.0.0.1/Public/statics/images/a.svg')
+  })
+
+  it.each(['t/throws', 't/rejects'])('a handler that fails (%s) answers 500 and the server goes on', async (path) => {
+    expect((await api(path)).status).toBe(500)
+    expect((await api('t/any')).json().code).toBe(0)
+  })
+})
+
+describe('sessions', () => {
+  it('sets a session cookie once and keeps the session by it', async () => {
+    const first = await api('t/whoami')
+    const cookie = cookieOf(first)
+    expect(first.headers['set-cookie']?.[0]).toMatch(/^tvl_sid=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Lax$/)
+    const again = await api('t/whoami', { headers: { cookie } })
+    expect(again.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('logs in under a fresh session id; the old id is worth nothing afterwards', async () => {
+    const before = cookieOf(await api('t/whoami'))
+    const login = await api('t/login?id=7', { headers: { cookie: before } })
+    const after = cookieOf(login)
+    expect(after).not.toBe(before)
+    expect(login.json().data.token).toMatch(/^[0-9a-f]{48}$/)
+    expect((await api('t/whoami', { headers: { cookie: after } })).json().data.userId).toBe('7')
+    expect((await api('t/whoami', { headers: { cookie: before } })).json().data.userId).toBeNull()
+  })
+
+  it('logs out, and a reset forgets every session', async () => {
+    const cookie = cookieOf(await api('t/login'))
+    await api('t/logout', { headers: { cookie } })
+    expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBeNull()
+    const again = cookieOf(await api('t/login'))
+    await call('/__test/reset')
+    expect((await api('t/whoami', { headers: { cookie: again } })).json().data.userId).toBeNull()
+  })
+})
+
+describe('faults', () => {
+  const setFault = (fault: Record<string, unknown>) => postJson('/__test/fault', fault)
+
+  it.each([
+    [{ kind: 'code1' }, 200, { code: 1, message: '服务器繁忙', data: '' }],
+    [{ kind: 'code1', message: '库存不足' }, 200, { code: 1, message: '库存不足', data: '' }],
+    [{ kind: 'code2' }, 200, { code: 2, message: '请先登录', data: '' }],
+    [{ kind: 'nullData' }, 200, { code: 0, message: '', data: null }],
+    [{ kind: 'textData' }, 200, { code: 0, message: '', data: 'text' }],
+    [{ kind: 'emptyLists' }, 200, { code: 0, message: '', data: { list: [], nested: { rows: [] }, n: 3 } }],
+  ])('%o answers %i %o', async (fault, status, body) => {
+    await setFault({ path: 't/lists', ...fault })
+    const r = await api('t/lists')
+    expect(r.status).toBe(status)
+    expect(r.json()).toEqual(body)
+  })
+
+  it.each([
+    [{ kind: 'http' }, 500],
+    [{ kind: 'http', status: 503 }, 503],
+  ])('%o answers HTTP %i', async (fault, status) => {
+    await setFault({ path: 't/lists', ...fault })
+    expect((await api('t/lists')).status).toBe(status)
+  })
+
+  it('answers a body that is not JSON for "malformed"', async () => {
+    await setFault({ path: 't/lists', kind: 'malformed' })
+    const r = await api('t/lists')
+    expect(r.status).toBe(200)
+    expect(() => JSON.parse(r.text)).toThrow()
+  })
+
+  it('delays the real answer for "delay"', async () => {
+    await setFault({ path: 't/lists', kind: 'delay', ms: 150 })
+    const t0 = Date.now()
+    const r = await api('t/lists')
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    expect(r.json().data.n).toBe(3)
+  })
+
+  it('applies a fault `times` times only, then answers normally', async () => {
+    await setFault({ path: 't/lists', kind: 'code1', times: 2 })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await api('t/lists')).json().code)
+    expect(codes).toEqual([1, 1, 0])
+  })
+
+  it('takes "*" for every endpoint, an exact path first, and clears on request', async () => {
+    await setFault({ path: '*', kind: 'code2' })
+    await setFault({ path: 't/fail', kind: 'http', status: 502 })
+    expect((await api('t/lists')).json().code).toBe(2)
+    expect((await api('t/fail')).status).toBe(502)
+    await call('/__test/clear')
+    expect((await api('t/lists')).json().code).toBe(0)
+  })
+
+  it('accepts the fault as a query, and refuses an unknown kind', async () => {
+    await call('/__test/fault?path=t/lists&kind=code1&times=1')
+    expect((await api('t/lists')).json().code).toBe(1)
+    expect((await setFault({ path: 't/lists', kind: 'explode' })).status).toBe(400)
+    expect((await setFault({ kind: 'code1' })).status).toBe(400)
+  })
+})
+
+describe('test routes', () => {
+  /** Calls the middleware directly, as if from `remote`. */
+  function fromRemote(remote: string, url: string): Promise<number> {
+    const req = Object.assign(Readable.from([]), { url, method: 'GET', headers: {}, socket: { remoteAddress: remote } })
+    return new Promise((done) => {
+      const res = {
+        statusCode: 200,
+        headersSent: false,
+        setHeader: () => undefined,
+        end() {
+          done(res.statusCode)
+        },
+      }
+      sampleServer()(req as unknown as IncomingMessage, res as unknown as ServerResponse, () => done(-1))
+    })
+  }
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.168.1.20', 403],
+    ['10.0.0.1', 403],
+  ])('from %s answers %i', async (remote, status) => {
+    expect(await fromRemote(remote, '/__test/clear')).toBe(status)
+  })
+})
+
+describe('static folders', () => {
+  it('serves a picture with its type', async () => {
+    const r = await call('/Public/statics/images/default-course.svg')
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('image/svg+xml')
+  })
+
+  it.each([
+    '/Public/statics/images/..%2F..%2Fcore.ts',
+    '/Public/statics/images/%2E%2E/%2E%2E/core.ts',
+    '/Public/statics/images/..%5C..%5Ccore.ts',
+    '/Public/statics/images/a%00.svg',
+    '/local/..%2F..%2Fpackage.json',
+  ])('does not leave its folder: %s', async (path) => {
+    const r = await call(path)
+    expect(r.status).toBe(404)
+    expect(r.text).not.toContain('import')
+  })
+
+  it('answers 400 for a path that does not decode', async () => {
+    expect((await call('/Public/statics/images/%E0%A4%A')).status).toBe(400)
+  })
+
+  it('answers a placeholder PNG for a missing local picture, but 404 for other missing files', async () => {
+    const png = await call('/local/no_such_icon.png')
+    expect(png.status).toBe(200)
+    expect(png.headers['content-type']).toBe('image/png')
+    expect(png.body.subarray(1, 4).toString()).toBe('PNG')
+    expect((await call('/local/no_such.svg')).status).toBe(404)
+    expect((await call('/Public/statics/images/no_such.png')).status).toBe(404)
+  })
+
+  it('serves the sample videos with range requests', async () => {
+    const whole = await call('/Public/statics/video/clip1.webm')
+    const size = whole.body.length
+    expect(whole.headers['content-type']).toBe('video/webm')
+    expect(size).toBeGreaterThan(1000)
+    const part = await call('/Public/statics/video/clip1.webm', { headers: { range: 'bytes=100-199' } })
+    expect(part.status).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`)
+    expect(part.body.equals(whole.body.subarray(100, 200))).toBe(true)
+  })
+})
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, null],
+    ['bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=90-', { start: 90, end: 99 }],
+    ['bytes=-10', { start: 90, end: 99 }],
+    ['bytes=-500', { start: 0, end: 99 }],
+    ['bytes=50-5000', { start: 50, end: 99 }],
+    ['bytes=100-', 'unsatisfiable'],
+    ['bytes=9-3', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=0-1,5-6', null], // several ranges: the whole file
+    ['items=0-9', null],
+  ])('%s of 100 bytes gives %o', (header, want) => {
+    expect(parseRange(header, 100)).toEqual(want)
+  })
+})
+
+describe('bodies', () => {
+  it('reads a JSON body beside the query on POST', async () => {
+    const r = await api('t/echo?oc_id=3', { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"data":{"x":1}}' })
+    expect(r.json().data).toEqual({ method: 'POST', query: { oc_id: '3' }, body: { data: { x: 1 } } })
+  })
+
+  const multipart = (boundary: string) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\n小明\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n` +
+        'PNGDATA\r\nMORE' +
+        `\r\n--${boundary}--\r\n`,
+    )
+
+  it.each([
+    ['application/json', '{"a":1}', { a: 1 }],
+    ['application/json', '[1,2]', {}], // not an object
+    ['application/json', '{"a":', {}], // does not parse
+    ['application/x-www-form-urlencoded', 'a=1&b=%E4%B8%AD', { a: '1', b: '中' }],
+    ['text/plain', 'a=1', {}],
+    ['application/json', '', {}],
+  ])('%s %j reads as %o', (type, raw, want) => {
+    expect(parseBody(type, Buffer.from(raw)).body).toEqual(want)
+  })
+
+  it('reads multipart fields and files, the file bytes exactly', () => {
+    const { body, files } = parseBody('multipart/form-data; boundary=XyZ', multipart('XyZ'))
+    expect(body).toEqual({ name: '小明' })
+    expect(files).toHaveLength(1)
+    expect(files[0]).toMatchObject({ field: 'file', filename: 'a.png', contentType: 'image/png' })
+    expect(files[0].data.toString()).toBe('PNGDATA\r\nMORE')
+  })
+
+  it('refuses a body over the limit', async () => {
+    const stream = Readable.from([Buffer.alloc(6), Buffer.alloc(6)])
+    await expect(readBody(stream as unknown as IncomingMessage, 10)).rejects.toThrow('body too large')
+    await expect(readBody(Readable.from([Buffer.alloc(6)]) as unknown as IncomingMessage, 10)).resolves.toHaveLength(6)
+  })
+})
+
+describe('uploads', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20)])
+  const file = (contentType: string, data: Buffer, filename = '../../evil.png') => ({ field: 'file', filename, contentType, data })
+
+  it('keeps a picture under a name of its own and serves it until the next reset', async () => {
+    const path = storeUpload(file('image/png', PNG))
+    expect(path).toMatch(/^\/Public\/statics\/upload\/[0-9a-f]{24}\.png$/)
+    const r = await call(path as string)
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.body.equals(PNG)).toBe(true)
+    await call('/__test/reset')
+    expect((await call(path as string)).status).toBe(404)
+  })
+
+  it.each([
+    ['a type that is no picture', file('text/html', PNG)],
+    ['content that is no picture of its type', file('image/png', Buffer.from('<script>alert(1)</script>'))],
+    ['an empty file', file('image/png', Buffer.alloc(0))],
+    ['a file over the limit', file('image/png', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))],
+  ])('refuses %s', (_, f) => {
+    expect(storeUpload(f)).toBeNull()
+  })
+})

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetAll, testRoutes } from './core'
+import { CODE_TTL_MS, MAX_TRIES, checkCode, issueCode, maskMobile } from './sms'
+
+const MOBILE = '13800001111'
+const lastCode = (query: string) => testRoutes.get('/__test/sms')!(new URLSearchParams(query), {}) as { code: string | null }
+
+beforeEach(() => {
+  delete process.env.SAMPLE_SERVER_QUIET
+  resetAll()
+})
+
+describe('issueCode', () => {
+  it('draws six digits per number and logs only the masked number', () => {
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const code = issueCode(MOBILE, 'login')
+    expect(code).toMatch(/^\d{6}$/)
+    const line = logs.mock.calls.map((c) => c.join(' ')).join('\n')
+    expect(line).toContain('138****1111')
+    expect(line).not.toContain(MOBILE)
+    expect(line).not.toContain(code)
+  })
+
+  it('draws codes at random, not a fixed one', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const codes = new Set(Array.from({ length: 20 }, () => issueCode(MOBILE)))
+    expect(codes.size).toBeGreaterThan(1)
+  })
+})
+
+describe('checkCode', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+
+  it('takes the right code once, for its number and purpose only', () => {
+    const code = issueCode(MOBILE, 'login')
+    expect(checkCode('13800002222', code, 'login')).toBe(false)
+    expect(checkCode(MOBILE, code, 'pay')).toBe(false)
+    expect(checkCode(MOBILE, code, 'login')).toBe(true)
+    expect(checkCode(MOBILE, code, 'login')).toBe(false)
+  })
+
+  it.each([
+    ['no code was sent', () => '123456', 0],
+    ['the code has expired', () => issueCode(MOBILE, 'login', 0), CODE_TTL_MS + 1],
+  ])('refuses when %s', (_, issue, now) => {
+    expect(checkCode(MOBILE, issue(), 'login', now)).toBe(false)
+  })
+
+  it('voids a code after too many wrong tries', () => {
+    const code = issueCode(MOBILE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < MAX_TRIES; i++) expect(checkCode(MOBILE, wrong)).toBe(false)
+    expect(checkCode(MOBILE, code)).toBe(false)
+  })
+
+  it('voids the last code when a new one is sent', () => {
+    const first = issueCode(MOBILE)
+    let second = issueCode(MOBILE)
+    while (second === first) second = issueCode(MOBILE)
+    expect(checkCode(MOBILE, first)).toBe(false)
+    expect(checkCode(MOBILE, second)).toBe(true)
+  })
+})
+
+describe('/__test/sms', () => {
+  it('answers the last code of a number, by purpose when asked, and null when none', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const login = issueCode(MOBILE, 'login')
+    const pay = issueCode(MOBILE, 'pay')
+    expect(lastCode(`mobile=${MOBILE}`).code).toBe(pay)
+    expect(lastCode(`mobile=${MOBILE}&purpose=login`).code).toBe(login)
+    expect(lastCode('mobile=13999999999').code).toBeNull()
+  })
+})
+
+it.each([
+  ['13800000000', '138****0000'],
+  ['12345', '***45'],
+  ['', ''],
+])('maskMobile(%s) is %s', (mobile, masked) => {
+  expect(maskMobile(mobile)).toBe(masked)
+})

@@ -1,0 +1,37 @@
+/**
+ * The global components in their registration order; the prelude registers every entry
+ * with `app.component(name, component)` before it creates the page's root component.
+ *
+ * A hyphenated tag resolves to the camel-case registration (`<after-line>` → `afterLine`).
+ * `title` is also an HTML element name, and the template compiler turns `<title>` into that
+ * element, never into a component. The title bar is therefore registered a second time, last,
+ * as `pageTitle`: templates write `<page-title text="…" :showBack="true" />` (or
+ * `<pageTitle>`); the name `title` stays registered for render functions and lookups.
+ */
+import type { Component } from 'vue'
+import afterLine from './afterLine.vue'
+import banner from './banner.vue'
+import refresher from './refresher.vue'
+import rightIcon from './rightIcon.vue'
+import bottomIcon from './bottomIcon.vue'
+import nomore from './nomore.vue'
+import closeBtn from './closeBtn.vue'
+import cover from './cover.vue'
+import action from './action.vue'
+import shareBg from './shareBg.vue'
+import title from './title.vue'
+
+export const GLOBAL_COMPONENTS: Array<[string, Component]> = [
+  ['afterLine', afterLine],
+  ['banner', banner],
+  ['refresher', refresher],
+  ['rightIcon', rightIcon],
+  ['bottomIcon', bottomIcon],
+  ['nomore', nomore],
+  ['closeBtn', closeBtn],
+  ['cover', cover],
+  ['action', action],
+  ['shareBg', shareBg],
+  ['title', title],
+  ['pageTitle', title],
+]
