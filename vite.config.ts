@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
   const mockRoutes = join(root, 'runtime/mock', mockOn ? 'routes.ts' : 'off.ts')
   return {
     root,
+    // Every page is a document of its own: an unknown address is a 404, never the shell again.
+    appType: 'mpa',
     resolve: {
       alias: [
         { find: /^@\/runtime\/mock\/routes$/, replacement: mockRoutes },
@@ -70,6 +72,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['runtime/**/*.test.ts', 'host/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Every component writes a line per lifecycle stage; keep test output readable.
+      onConsoleLog: (line: string) => !(/ hook\s*$/.test(line) || line.startsWith('Inject util')),
     },
   }
 })

@@ -206,12 +206,20 @@ export function stylePlugin(options: StylePluginOptions): Plugin {
       this.addWatchFile(sheetPath)
       return { code: transformUnit(code, commonSheet()), map: null }
     },
-    // The Vue plugin re-reads a changed file on its own for hot updates; hand it the
-    // rewritten source too, or an edited unit would lose its layers until reload.
-    handleHotUpdate(ctx) {
-      if (!isUnit(ctx.file)) return
-      const read = ctx.read
-      ctx.read = async () => transformUnit(await read(), commonSheet())
+    // On a hot update the Vue plugin forgets its parsed copy of the unit and would parse the
+    // raw file for the style and template blocks the browser asks for next: unscoped and
+    // unlayered. Transforming the unit's main module again, once the Vue plugin is done and
+    // before the update goes out, lets it parse the rewritten source instead.
+    handleHotUpdate: {
+      order: 'post',
+      async handler(ctx) {
+        if (!isUnit(ctx.file)) return
+        const env = ctx.server.environments.client
+        const main = env.moduleGraph.getModuleById(ctx.file)
+        if (!main) return
+        env.moduleGraph.invalidateModule(main)
+        await env.transformRequest(main.url)
+      },
     },
   }
 }

@@ -135,7 +135,7 @@ export interface MemoryHost {
   backResult(result: PageBackResult): void
   /** Raises a global event ("fullScreen") on the listeners of `M.gEvent`. */
   emitGlobal(name: string, payload?: Record<string, unknown>): void
-  /** Dispatches a DOM event named `name` carrying `payload`'s fields on `target`. */
+  /** Dispatches a DOM event named `name` (and its hyphenated form) carrying `payload`'s fields on `target`. */
   fire(target: Element, name: string, payload?: Record<string, unknown>): void
   /** Calls the function the page registered with `setReload`; false when there is none. */
   reload(): boolean
@@ -151,7 +151,7 @@ const FLUSH_ROUNDS = 2000
 
 const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T))
 
-/** `onRecBroadcast` → `on-rec-broadcast`: the DOM event that a root listener binds. */
+/** `onRecBroadcast` → `on-rec-broadcast`: the DOM event a listener falls through as from a component. */
 export const domEventName = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
 
 /** A DOM event carrying the payload's fields, as the renderer delivers them. */
@@ -453,7 +453,9 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
       for (const listener of [...(listeners.get(name) ?? [])]) listener({ ...payload })
     },
     fire(target, name, payload) {
-      target.dispatchEvent(payloadEvent(name, payload))
+      // a camel-case listener is bound under its exact name on an element, hyphenated on a component
+      const types = new Set([name, domEventName(name)])
+      for (const type of types) target.dispatchEvent(payloadEvent(type, payload))
     },
     reload() {
       if (!reloadFn) return false

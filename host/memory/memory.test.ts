@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small components made on the spot */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, resolveComponent, type Component } from 'vue'
 import { createMemoryHost, mountPage, unmountPage } from './index'
 import { data, M, network, page } from '@/runtime'
 
@@ -74,6 +74,20 @@ describe('events and state', () => {
     p.host.backResult({ login: 'succeed' })
     await p.emit('onBackPress')
     expect(heard).toEqual([{ login: 'succeed' }, 'back'])
+  })
+
+  it('fires renderer events on elements and on components, with their payload', async () => {
+    const heights: unknown[] = []
+    const Root = defineComponent({
+      name: 'root',
+      render() {
+        return h('div', [h(resolveComponent('web') as Component, { onResizeHeight: (e: { height: number }) => heights.push(e.height) }), h('div', { class: 'el', 'on:resizeHeight': (e: { height: number }) => heights.push(-e.height) })])
+      },
+    })
+    const p = await mountPage(Root)
+    p.host.fire(p.wrapper.find('web').element, 'resizeHeight', { height: 300 })
+    p.host.fire(p.wrapper.find('.el').element, 'resizeHeight', { height: 5 })
+    expect(heights).toEqual([300, -5])
   })
 
   it('raises global events on gEvent listeners', () => {

@@ -18,6 +18,8 @@ import {
 } from '../bridge'
 
 type Listener = (event: Record<string, unknown>) => void
+/** The page's window with its own constructors (a frame has its own `Event`). */
+export type PageWindow = Window & typeof globalThis
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
 
 export interface PageBridge {
@@ -35,7 +37,7 @@ export interface PageBridge {
 const TYPE_TO_EVENT = new Map(ROOT_EVENTS.flatMap((name) => domEventTypes(name).map((type) => [type, name] as const)))
 
 /** Sets the payload's fields on the event as own properties, so `e.action` and `e.result` work. */
-export function makeRootEvent(win: Window, name: RootEventName, payload: Record<string, unknown>, type = domEventType(name)): Event {
+export function makeRootEvent(win: PageWindow, name: RootEventName, payload: Record<string, unknown>, type = domEventType(name)): Event {
   const event = new win.Event(type)
   for (const [key, value] of Object.entries(payload)) {
     // own data properties shadow the Event's read-only accessors (a broadcast may carry `type`)
@@ -44,7 +46,7 @@ export function makeRootEvent(win: Window, name: RootEventName, payload: Record<
   return event
 }
 
-function readFrameInfo(win: Window): FrameInfo | null {
+function readFrameInfo(win: PageWindow): FrameInfo | null {
   try {
     const info: unknown = JSON.parse(win.name || 'null')
     const frame = isRecord(info) ? info[FRAME_INFO_KEY] : null
@@ -58,7 +60,7 @@ function readFrameInfo(win: Window): FrameInfo | null {
 }
 
 /** Starts the bridge in `win` (the page's window). Call once, before the page boots. */
-export function createPageBridge(win: Window = window): PageBridge {
+export function createPageBridge(win: PageWindow = window): PageBridge {
   const doc = win.document
   const shell = win.parent !== win ? win.parent : null
   const origin = win.location.origin

@@ -59,3 +59,26 @@ export function isWebAddress(url: unknown): url is string {
     return false
   }
 }
+
+/** What the shell's own address asks for: `/?open=NAME&params=JSON`. */
+export type OpenRequest = { url: string; params: Record<string, unknown> } | { error: string }
+
+/** Reads `open` and `params` of the shell's query; null when nothing is asked. */
+export function parseOpenRequest(search: string, origin: string): OpenRequest | null {
+  const query = new URLSearchParams(search)
+  const name = query.get('open')
+  if (!name) return null
+  const url = checkPageAddress(pageAddress(name, origin), origin)
+  if (!url) return { error: `no such page: ${name}` }
+  const text = query.get('params')
+  if (!text) return { url, params: {} }
+  let params: unknown
+  try {
+    params = JSON.parse(text)
+  } catch {
+    return { error: 'params is not JSON' }
+  }
+  if (params === null) return { url, params: {} }
+  if (typeof params !== 'object' || Array.isArray(params)) return { error: 'params is not a JSON object' }
+  return { url, params: params as Record<string, unknown> }
+}

@@ -34,7 +34,7 @@ function scrollArea(tag: 'scroller' | 'list') {
       onScroll() {
         const el = this.$el as HTMLElement
         this.$emit('scroll', {
-          contentOffset: { x: -el.scrollLeft, y: -el.scrollTop },
+          contentOffset: { x: -el.scrollLeft || 0, y: -el.scrollTop || 0 },
           contentSize: { width: el.scrollWidth, height: el.scrollHeight },
         })
         const size = this.horizontal ? el.scrollWidth : el.scrollHeight
@@ -56,11 +56,3 @@ function scrollArea(tag: 'scroller' | 'list') {
 
 export const Scroller = scrollArea('scroller')
 export const List = scrollArea('list')
-
-/** A row of a `list`. */
-export const Cell = defineComponent({
-  name: 'cell',
-  render() {
-    return h('cell', null, this.$slots.default?.())
-  },
-})

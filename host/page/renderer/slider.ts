@@ -1,4 +1,5 @@
-import { Comment, Fragment, cloneVNode, defineComponent, h, normalizeStyle, type VNode } from 'vue'
+import { Comment, Fragment, cloneVNode, defineComponent, h, type VNode } from 'vue'
+import Indicator from './indicator'
 
 /** Milliseconds between two slides of the auto-play when no `interval` is given. */
 export const DEFAULT_INTERVAL_MS = 3000
@@ -14,41 +15,6 @@ interface PanEvent extends Event {
 /** Attribute flags come as text ("true", "false") or as booleans. */
 const isOn = (v: unknown): boolean => v === true || v === 'true'
 
-/**
- * `indicator`: the dots of the slider it is placed in, one per slide, the current one marked.
- * Colours and size come from `item-color`, `item-selected-color` and `item-size`, given as
- * attributes or in its `style` (a style sheet may set them as `--item-color` ...). The slider
- * passes `count` and `current`.
- */
-export const Indicator = defineComponent({
-  name: 'indicator',
-  props: {
-    count: { type: Number, default: 0 },
-    current: { type: Number, default: 0 },
-    itemColor: { type: String, default: '' },
-    itemSelectedColor: { type: String, default: '' },
-    itemSize: { type: [String, Number], default: '' },
-  },
-  computed: {
-    vars(): Record<string, string> {
-      const style = normalizeStyle(this.$attrs.style as never) ?? {}
-      const pick = (prop: unknown, name: string, camel: string) => String(prop || (style as Record<string, unknown>)[name] || (style as Record<string, unknown>)[camel] || '')
-      const vars: Record<string, string> = {}
-      const color = pick(this.itemColor, 'item-color', 'itemColor')
-      const selected = pick(this.itemSelectedColor, 'item-selected-color', 'itemSelectedColor')
-      const size = pick(this.itemSize, 'item-size', 'itemSize')
-      if (color) vars['--item-color'] = color
-      if (selected) vars['--item-selected-color'] = selected
-      if (size) vars['--item-size'] = /^\d+(\.\d+)?$/.test(size) ? size + 'px' : size
-      return vars
-    },
-  },
-  render() {
-    const dots = Array.from({ length: this.count }, (_, i) => h('i', { class: ['tvl-dot', { 'tvl-dot-on': i === this.current }] }))
-    return h('indicator', { style: this.vars }, dots)
-  },
-})
-
 /** The slot's element nodes, fragments (v-for) opened and comments (v-if) left out. */
 function elements(nodes: VNode[]): VNode[] {
   return nodes.flatMap((n) => (n.type === Fragment && Array.isArray(n.children) ? elements(n.children as VNode[]) : n.type === Comment ? [] : [n]))
@@ -60,7 +26,7 @@ function elements(nodes: VNode[]): VNode[] {
  * the last slide back to the first, else auto-play stops at the last. A swipe moves one
  * slide. Every move raises `change` with {index}; `index` picks a slide from outside.
  */
-export const Slider = defineComponent({
+export default defineComponent({
   name: 'slider',
   props: {
     autoPlay: { type: [String, Boolean], default: false },

@@ -1,0 +1,110 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { openShell, resetServer, stacks, toasts, topPage, waitForTop, watchErrors } from './support'
+
+/** The seed's monthly course "9.90": chapters of 3, 0, 2 and 2 sections, the first two free. */
+const MAIN = '1'
+/** A course of 12345 learners. */
+const POPULAR = '7'
+/** The seed user who last studied the main course's 5th section. */
+const ALICE = '13800000000'
+const NEED_BUY = '购买课程后才能观看哦~'
+
+const course = (page: Page) => topPage(page)
+
+async function openCourse(page: Page, ocId: string): Promise<void> {
+  await openShell(page, 'courseInfo', { _no_title: true, _status_transp: true, oc_id: ocId })
+  await expect(course(page).locator('.chapter-row').first()).toBeVisible()
+}
+
+/** From the course page: the buy button opens the login page; log in as alice and come back. */
+async function loginFromCourse(page: Page, request: APIRequestContext): Promise<void> {
+  await course(page).getByText('立即购买').click()
+  await waitForTop(page, 'loginRegister')
+  const login = topPage(page)
+  await login.locator('input').nth(0).fill(ALICE)
+  await login.getByText('获取验证码').click()
+  let code = ''
+  await expect
+    .poll(async () => {
+      code = ((await (await request.get(`/__test/sms?mobile=${ALICE}`)).json()) as { code: string | null }).code ?? ''
+      return code
+    })
+    .not.toBe('')
+  await login.locator('input').nth(1).fill(code)
+  await login.locator('.main-btn').click()
+  await waitForTop(page, 'courseInfo')
+}
+
+let errors: string[] = []
+test.beforeEach(async ({ page, request }) => {
+  errors = watchErrors(page)
+  await resetServer(request)
+})
+test.afterEach(() => {
+  expect(errors).toEqual([])
+})
+
+test('a course opened by its address shows its contents and the price bar', async ({ page }) => {
+  await openCourse(page, MAIN)
+  const c = course(page)
+  await expect(c.getByText('目录', { exact: true })).toBeVisible()
+  await expect(c.locator('.chapter-row')).toHaveText(['第1课： 认识课程', '第2课： 基础练习', '第3课： 进阶技巧', '第4课： 综合练习'])
+  // The first chapter is open; its first section is current and the free ones are marked.
+  await expect(c.locator('.section-row')).toHaveCount(3)
+  await expect(c.locator('.section-text-on')).toHaveText('1-认识课程 1')
+  await expect(c.locator('.free-mark')).toHaveCount(2)
+  await expect(c.locator('.price-bar')).toContainText('¥ 10元/月')
+  await expect(c.getByText('立即购买')).toBeVisible()
+})
+
+test('a paid section shows only the server message', async ({ page }) => {
+  await openCourse(page, MAIN)
+  await course(page).locator('.section-row').nth(2).click()
+  await expect.poll(() => toasts(page)).toContain(NEED_BUY)
+  await expect(course(page).locator('.section-text-on')).toHaveText('3-认识课程 3')
+  expect((await stacks(page))[0].at(-1)).toBe('courseInfo')
+})
+
+test('buying while logged out opens the login page; after the login the course resumes at the last section', async ({ page, request }) => {
+  await openCourse(page, MAIN)
+  await loginFromCourse(page, request)
+  const c = course(page)
+  // Alice last studied the 5th section: the second of the third chapter, whose rows show.
+  await expect(c.locator('.section-text-on')).toHaveText('2-进阶技巧 2')
+  await expect(c.locator('.section-row')).toHaveCount(2)
+  // She does not own the course, so the reload still offers it and the refusal is shown.
+  await expect(c.locator('.price-bar')).toBeVisible()
+  await expect.poll(() => toasts(page)).toContain(NEED_BUY)
+})
+
+test('the intro tab shows learners and keeps a new favourite', async ({ page, request }) => {
+  await openCourse(page, POPULAR)
+  await loginFromCourse(page, request)
+  const c = course(page)
+  await c.getByText('简介', { exact: true }).click()
+  await expect(c.getByText('1.2345/万人在学')).toBeVisible()
+  const favorite = c.locator('.detail-fav-img')
+  await expect(favorite).toHaveAttribute('src', /introduce_favorite\.png$/)
+  await c.locator('.detail-fav').click()
+  await expect.poll(() => toasts(page)).toContain('收藏成功')
+  await expect(favorite).toHaveAttribute('src', /introduce_favorite_sel\.png$/)
+  // Still a favourite after a look at the contents.
+  await c.getByText('目录', { exact: true }).click()
+  await c.getByText('简介', { exact: true }).click()
+  await expect(favorite).toHaveAttribute('src', /introduce_favorite_sel\.png$/)
+})
+
+test('the share sheet opens over its backdrop and closes by the backdrop only', async ({ page }) => {
+  await openCourse(page, MAIN)
+  const c = course(page)
+  const sheet = c.locator('.share-sheet')
+  await expect(sheet).not.toBeInViewport()
+  await c.locator('img[src*="video_share.png"]').click()
+  await expect(c.locator('.share')).toBeVisible()
+  await expect(sheet).toBeInViewport()
+  await c.getByText('微信好友').click()
+  await expect(sheet).toBeInViewport()
+  await c.locator('.share').click({ position: { x: 375, y: 200 } })
+  await expect(c.locator('.share')).toHaveCount(0)
+  await expect(sheet).not.toBeInViewport()
+})

@@ -1,0 +1,115 @@
+/**
+ * Shared fixtures of the browser tests: open the web host, reach its top page, reset the
+ * sample server and set faults, read toasts and host calls, press the back key, collect the
+ * errors of every frame.
+ *
+ *   test('…', async ({ page, request }) => {
+ *     const errors = watchErrors(page)
+ *     await resetServer(request)
+ *     await openShell(page, 'courseInfo', { oc_id: '1' })   // waits until the page is up
+ *     await topPage(page).getByText('立即购买').click()
+ *     await expect.poll(() => toasts(page)).toContain('请先登录')
+ *     expect(errors).toEqual([])
+ *   })
+ *
+ * Page names are those of `src/view` ("courseInfo", "alert/buy"); "e2e/NAME" is a test page of
+ * e2e/pages, "noNetwork" the offline page.
+ */
+import { expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
+import type {} from '../host/web/handle'
+import type { CallRecord } from '../host/web/shell'
+
+/** The top page of the shown tab, as the web host marks it. */
+export const TOP_FRAME = 'iframe.tvl-page[data-top]'
+
+/** A call of a host operation, as the shell recorded it (arguments are not kept). */
+export type HostCall = CallRecord
+
+/** Page name → the shell's address that opens it with these parameters. */
+export function shellAddress(name?: string, params?: Record<string, unknown>): string {
+  if (!name) return '/'
+  const query = new URLSearchParams({ open: name })
+  if (params) query.set('params', JSON.stringify(params))
+  return '/?' + query.toString()
+}
+
+/**
+ * Opens the web host; with a name, that page on top of the first tab (else the first tab's own
+ * page). Resolves once the top page's bridge is up.
+ */
+export async function openShell(page: Page, name?: string, params?: Record<string, unknown>): Promise<void> {
+  await page.goto(shellAddress(name, params))
+  await waitForTop(page, name ?? 'home')
+}
+
+/** Waits until the top page is `name` and its bridge is up (it has mounted and answers). */
+export async function waitForTop(page: Page, name: string): Promise<void> {
+  await expect(page.locator(`${TOP_FRAME}[data-page="${name}"][data-ready]`)).toHaveCount(1)
+}
+
+/** The top page, found again at every use (it follows the stack as pages open and close). */
+export function topPage(page: Page): FrameLocator {
+  return page.frameLocator(TOP_FRAME)
+}
+
+/** The top page's Frame, for `evaluate` inside it. */
+export async function topFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator(TOP_FRAME).elementHandle()
+  const frame = await handle?.contentFrame()
+  if (!frame) throw new Error('no top page in the web host')
+  return frame
+}
+
+/** The frame of an open page by name (the topmost of that name), for pages below the top. */
+export function pageFrame(page: Page, name: string): FrameLocator {
+  return page.frameLocator(`iframe.tvl-page[data-page="${name}"]`).last()
+}
+
+/** Resets the sample server's model, sessions and faults. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__test/reset')).ok()).toBe(true)
+}
+
+/** A forced answer of an endpoint (path after the API base, or '*'); see server/core.ts `Fault`. */
+export interface FaultSetting {
+  path: string
+  kind: 'code1' | 'code2' | 'http' | 'malformed' | 'nullData' | 'textData' | 'emptyLists' | 'delay'
+  status?: number
+  ms?: number
+  message?: string
+  times?: number
+}
+
+export async function setFault(request: APIRequestContext, fault: FaultSetting): Promise<void> {
+  expect((await request.post('/__test/fault', { data: fault })).ok()).toBe(true)
+}
+
+/** Every toast the web host has shown so far, in order. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.tvlShell?.toasts ?? [])])
+}
+
+/** The host calls recorded so far, optionally of one operation ("reloadPage", "page.showWeb"). */
+export function hostCalls(page: Page, op?: string): Promise<HostCall[]> {
+  return page.evaluate((wanted) => {
+    const calls = [...(window.tvlShell?.calls ?? [])]
+    return wanted ? calls.filter((c) => c.op === wanted || `${c.module}.${c.op}` === wanted) : calls
+  }, op)
+}
+
+/** Page names of each tab's stack, bottom first. */
+export function stacks(page: Page): Promise<string[][]> {
+  return page.evaluate(() => window.tvlShell?.stacks() ?? [])
+}
+
+/** The back key, as the developer's panel presses it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回键', exact: true }).click()
+}
+
+/** Uncaught errors of the shell and of every page frame, collected from now on. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  return errors
+}

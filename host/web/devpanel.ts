@@ -1,0 +1,65 @@
+/**
+ * The developer's panel beside the phone: the device, the back key, turning the phone, the
+ * network switch and opening any page by name with a JSON parameter object (several pages are
+ * opened by no page of the app).
+ */
+import { h } from './dom'
+import type { Device } from './settings'
+import type { Shell } from './shell'
+
+export interface DevPanelOptions {
+  shell: Shell
+  devices: Device[]
+  device(): Device
+  setDevice(device: Device): void
+}
+
+export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): HTMLElement {
+  const { shell } = options
+  const select = h('select', { 'aria-label': '设备' }, options.devices.map((d) => h('option', { value: d.id, selected: d.id === options.device().id }, [d.label])))
+  select.addEventListener('change', () => {
+    const device = options.devices.find((d) => d.id === select.value)
+    if (device) options.setDevice(device)
+  })
+  const offline = h('input', { type: 'checkbox' })
+  offline.addEventListener('change', () => (shell.offline = offline.checked))
+
+  const name = h('input', { type: 'text', name: 'page', placeholder: 'courseInfo, alert/buy …', 'aria-label': '页面' })
+  const params = h('textarea', { name: 'params', rows: 4, 'aria-label': '参数' }, ['{}'])
+  const message = h('output', { class: 'tvl-dev-message' })
+  const form = h('form', { class: 'tvl-dev-open' }, [
+    h('label', {}, ['页面', name]),
+    h('label', {}, ['参数 (JSON)', params]),
+    h('button', { type: 'submit' }, ['打开页面']),
+    message,
+  ])
+  form.addEventListener('submit', (e) => {
+    e.preventDefault()
+    message.textContent = ''
+    let value: unknown
+    try {
+      value = JSON.parse(params.value.trim() || '{}')
+    } catch {
+      message.textContent = '参数不是 JSON'
+      return
+    }
+    if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
+      message.textContent = '参数须是一个对象'
+      return
+    }
+    if (!shell.openByName(name.value.trim(), value)) message.textContent = '没有这个页面'
+  })
+
+  const panel = h('aside', { class: 'tvl-dev' }, [
+    h('h1', {}, ['Tavelo 网页宿主']),
+    h('label', {}, ['设备', select]),
+    h('div', { class: 'tvl-dev-row' }, [
+      h('button', { type: 'button', onclick: () => shell.back() }, ['返回键']),
+      h('button', { type: 'button', onclick: () => shell.rotate() }, ['旋转设备']),
+    ]),
+    h('label', { class: 'tvl-dev-row' }, [offline, '模拟断网（新开的页面显示断网页）']),
+    form,
+  ])
+  parent.append(panel)
+  return panel
+}

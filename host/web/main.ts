@@ -1,0 +1,82 @@
+/**
+ * The web host's entry: reads the skin file, draws the phone and starts the first tab, or the
+ * page that the shell's own address names (`/?open=NAME&params=JSON`).
+ */
+import './shell.css'
+import skinFileUrl from '../../skin/skin?url'
+import { createDevPanel } from './devpanel'
+import { h } from './dom'
+import { parseOpenRequest } from './pages'
+import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, STORE_PREFIX, type Device } from './settings'
+import { createSheets } from './sheets'
+import type { ShellHandle } from './handle'
+import { Shell } from './shell'
+import { parseSkin } from './skin'
+import { createKeyValueStore, createLoginStore } from './store'
+import { createPictureStore } from './uploads'
+import { createPhoneView } from './view'
+
+const pictureFiles = import.meta.glob<string>('../../skin/*.png', { eager: true, query: '?url', import: 'default' })
+const skinPicture = (name: string) => pictureFiles[`../../skin/${name}.png`] ?? ''
+
+async function start(root: HTMLElement): Promise<void> {
+  const res = await fetch(skinFileUrl)
+  const skin = parseSkin(await res.text())
+  let device: Device = DEVICES.find((d) => d.id === localStorage.getItem(DEVICE_KEY)) ?? DEFAULT_DEVICE
+
+  const layout = h('div', { class: 'tvl-host' })
+  root.append(layout)
+  const view = createPhoneView(layout, skin, skinPicture, () => device)
+  const pictures = createPictureStore()
+  const shell = new Shell({
+    origin: location.origin,
+    skin,
+    device: () => device,
+    view,
+    sheets: createSheets(view.overlays, pictures),
+    uploads: pictures,
+    store: createKeyValueStore(localStorage, STORE_PREFIX),
+    login: createLoginStore(),
+  })
+  view.attach(shell)
+  window.addEventListener('message', (event) => shell.handleMessage(event))
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') shell.back()
+  })
+  createDevPanel(layout, {
+    shell,
+    devices: DEVICES,
+    device: () => device,
+    setDevice(next) {
+      device = next
+      localStorage.setItem(DEVICE_KEY, next.id)
+      view.render()
+    },
+  })
+
+  const handle: ShellHandle = {
+    toasts: shell.toasts,
+    calls: shell.calls,
+    get ignored() {
+      return shell.ignored
+    },
+    stacks: () => shell.tabs.map((stack) => stack.map((f) => f.name)),
+    current: () => shell.current,
+  }
+  window.tvlShell = handle
+
+  const open = parseOpenRequest(location.search, location.origin)
+  if (open && 'error' in open) {
+    console.warn('web host:', open.error)
+    shell.toast(open.error)
+  }
+  shell.start(open && 'url' in open ? open : undefined)
+}
+
+const root = document.getElementById('app')!
+// a server that answers a missing page with the shell's own document must not nest phones
+if (window.parent !== window) root.textContent = '没有这个页面'
+else start(root).catch((err: unknown) => {
+  root.textContent = '网页宿主无法启动：' + String(err)
+  console.error(err)
+})
