@@ -104,7 +104,7 @@ test('the share sheet opens over its backdrop and closes by the backdrop only', 
   await expect(sheet).toBeInViewport()
   await c.getByText('微信好友').click()
   await expect(sheet).toBeInViewport()
-  await c.locator('.share').click({ position: { x: 375, y: 200 } })
+  await c.locator('.share').click()
   await expect(c.locator('.share')).toHaveCount(0)
   await expect(sheet).not.toBeInViewport()
 })

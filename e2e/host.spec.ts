@@ -110,7 +110,7 @@ test('a broadcast reaches every open page of every tab, the sender included', as
   await topPage(page).getByText('切到分类课程').click()
   await expect(page.locator('.tvl-tabs [data-selected]')).toHaveText('分类课程')
   await page.getByLabel('页面', { exact: true }).fill(PROBE)
-  await page.getByLabel('参数 (JSON)').fill('{"label":"C"}')
+  await page.getByLabel('参数', { exact: true }).fill('{"label":"C"}')
   await page.getByRole('button', { name: '打开页面' }).click()
   await expect(topPage(page).locator('.params')).toContainText('"label":"C"')
 

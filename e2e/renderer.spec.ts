@@ -58,14 +58,27 @@ test.describe('web', () => {
   })
 })
 
-test('a scroll area asks for more each time its end is reached', async ({ page }) => {
-  const area = byTest(page, 'area')
-  const toEnd = () => area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await toEnd()
-  await expect(byTest(page, 'loadmores')).toHaveText('1')
-  await expect(page.getByText('行 30', { exact: true })).toBeAttached()
-  await toEnd()
-  await expect(byTest(page, 'loadmores')).toHaveText('2')
+test.describe('scroll area', () => {
+  test('asks for more each time its end is reached', async ({ page }) => {
+    const area = byTest(page, 'area')
+    const toEnd = () => area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await toEnd()
+    await expect(byTest(page, 'loadmores')).toHaveText('1|0')
+    await expect(page.getByText('行 30', { exact: true })).toBeAttached()
+    await toEnd()
+    await expect(byTest(page, 'loadmores')).toHaveText('2|0')
+  })
+
+  test('a pull down at its top, released, refreshes', async ({ page }) => {
+    const area = (await byTest(page, 'area').boundingBox()) as { x: number; y: number }
+    await page.mouse.move(300, area.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(300, area.y + 170, { steps: 10 })
+    await expect(page.getByText('刷新中...')).toBeInViewport()
+    await page.mouse.up()
+    await expect(byTest(page, 'loadmores')).toHaveText('0|1')
+    await expect(page.getByText('刷新中...')).not.toBeInViewport()
+  })
 })
 
 test('a slider plays by itself and wraps around', async ({ page }) => {

@@ -3,7 +3,7 @@
  * the test pages of e2e/pages when `withTestPages` is set), each loading the page side of the
  * host, then `boot(Root)`. The files are generated, so a new page needs no entry by hand.
  */
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -51,13 +51,14 @@ boot(Root)
 export function writePages(options: PagesOptions): string[] {
   const sets: Array<[string, string]> = [['src/view', 'app/view']]
   if (options.withTestPages) sets.push(['e2e/pages', 'app/e2e'])
-  rmSync(join(options.root, 'app'), { recursive: true, force: true })
   const inputs: string[] = []
   for (const [srcDir, outDir] of sets) {
     for (const name of pageNames(join(options.root, srcDir))) {
       const file = join(options.root, outDir, name + '.html')
       mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, pageHtml(name, `${srcDir}/${name}.vue`))
+      // Several builds and servers may share the folder: write only what changed, delete nothing.
+      const html = pageHtml(name, `${srcDir}/${name}.vue`)
+      if (!existsSync(file) || readFileSync(file, 'utf8') !== html) writeFileSync(file, html)
       inputs.push(file)
     }
   }

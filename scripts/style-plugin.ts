@@ -66,6 +66,7 @@ export function soleClass(selector: string): string | null {
   return names.every((n) => n === names[0]) ? names[0] : null
 }
 
+/** Every style rule of the sheet; keyframe steps are not rules of classes. */
 function ownRules(root: Root): Rule[] {
   const out: Rule[] = []
   root.walkRules((rule) => {

@@ -164,6 +164,7 @@ export class Shell {
     if (this.offline) {
       frame.standsFor = url
       frame.url = this.deps.origin + OFFLINE_PAGE
+      frame.name = pageNameOf(frame.url)
     }
     this.tabs[tab].push(frame)
     if (!lazy) {
