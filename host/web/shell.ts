@@ -265,11 +265,11 @@ export class Shell {
   handleMessage(event: MessageEvent): void {
     const data: unknown = event.data
     if (!isRecord(data) || data.tag !== TAG) return
-    if (event.origin !== this.deps.origin) return this.ignore('another origin')
+    if (event.origin !== this.deps.origin) return this.ignore('from another origin')
     const frame = this.frames().find((f) => !f.closed && f.window !== null && f.window === event.source)
-    if (!frame) return this.ignore('a window that is not a page of the shell')
+    if (!frame) return this.ignore('from a window that is not a page of the shell')
     const message = asPageMessage(data)
-    if (!message) return this.ignore('a malformed message')
+    if (!message) return this.ignore('malformed')
     switch (message.kind) {
       case 'ready':
         frame.ready = true
@@ -294,7 +294,7 @@ export class Shell {
 
   private ignore(reason: string): void {
     this.ignored += 1
-    console.warn('web host: ignored a message from ' + reason)
+    console.warn('web host: ignored a message ' + reason)
   }
 
   /** Sends a message to a page; it waits while the page's bridge is not up yet. */

@@ -1,0 +1,73 @@
+/**
+ * Platform services that the page side of the web host gives in the page itself: the HTTP
+ * client, font faces and scrolling to an element.
+ */
+import type { DomService, StreamResponse, StreamService } from '@/runtime/host'
+
+/** A status for a request that got no reply at all (connection refused, offline). */
+export const NO_RESPONSE = -1
+
+/** The platform's HTTP client: the page's own fetch, with the answer parsed as JSON. */
+export function createStream(fetchFn: typeof fetch = (...args) => fetch(...args)): StreamService {
+  const send = async (request: Parameters<StreamService['fetch']>[0]): Promise<StreamResponse> => {
+    let res: Response
+    try {
+      res = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body, credentials: 'same-origin' })
+    } catch {
+      return { status: NO_RESPONSE, ok: false, data: undefined }
+    }
+    let data: unknown
+    try {
+      data = JSON.parse(await res.text())
+    } catch {
+      data = undefined
+    }
+    return { status: res.status, ok: res.ok, data }
+  }
+  return {
+    fetch(request, cb) {
+      // a fault in the callback surfaces as the page's own error, not as a second answer
+      void send(request).then((response) => queueMicrotask(() => cb(response)))
+    },
+  }
+}
+
+/** Scrolls the nearest scroll area around `target` so that the element stands at its start. */
+export function scrollToElement(target: unknown, options: { offset?: number; animated?: boolean } = {}): void {
+  const candidate = Array.isArray(target) ? target[0] : target
+  const el = candidate instanceof Element ? candidate : (candidate as { $el?: unknown } | null)?.$el
+  if (!(el instanceof Element)) return
+  const behavior: ScrollBehavior = options.animated === false ? 'auto' : 'smooth'
+  const offset = options.offset ?? 0
+  for (let area = el.parentElement; area; area = area.parentElement) {
+    const style = getComputedStyle(area)
+    const vertical = /(auto|scroll)/.test(style.overflowY) && area.scrollHeight > area.clientHeight
+    const horizontal = /(auto|scroll)/.test(style.overflowX) && area.scrollWidth > area.clientWidth
+    if (!vertical && !horizontal) continue
+    const box = area.getBoundingClientRect()
+    const at = el.getBoundingClientRect()
+    area.scrollTo({
+      top: vertical ? area.scrollTop + at.top - box.top + offset : area.scrollTop,
+      left: horizontal ? area.scrollLeft + at.left - box.left + offset : area.scrollLeft,
+      behavior,
+    })
+    return
+  }
+  el.scrollIntoView({ behavior, block: 'start' })
+}
+
+/** Font files of the client ("local:///fonts/…") are served from the local picture folder. */
+const LOCAL_SCHEME = 'local:///'
+
+export function createDom(): DomService {
+  return {
+    addRule(kind, rule) {
+      if (kind !== 'fontFace' || typeof FontFace === 'undefined') return
+      const face = new FontFace(rule.fontFamily, rule.src.replace(LOCAL_SCHEME, '/local/'))
+      document.fonts.add(face)
+      // a missing font leaves the platform's default font, as on the phone
+      face.load().catch(() => console.log('font not loaded:', rule.fontFamily))
+    },
+    scrollToElement,
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { addressForLog, checkPageAddress, pageAddress, pageNameOf, parseOpenRequest } from './pages'
+
+const O = 'http://127.0.0.1:4000'
+
+describe('page addresses', () => {
+  it.each([
+    ['courseInfo', '/app/view/courseInfo.html', 'courseInfo'],
+    ['alert/buy', '/app/view/alert/buy.html', 'alert/buy'],
+    ['e2e/hostProbe', '/app/e2e/hostProbe.html', 'e2e/hostProbe'],
+    ['noNetwork', '/html/noNetwork.html', 'noNetwork'],
+    ['/app/view/home.html', '/app/view/home.html', 'home'],
+  ])('%s lies at %s', (name, path, back) => {
+    expect(pageAddress(name, O)).toBe(O + path)
+    expect(pageNameOf(O + path)).toBe(back)
+  })
+
+  it.each([
+    [O + '/app/view/courseInfo.html', O + '/app/view/courseInfo.html'],
+    ['alert/buy.html', O + '/app/view/alert/buy.html'], // relative to the page folder
+    [O + '/html/noNetwork.html', O + '/html/noNetwork.html'],
+    ['http://evil.test/app/view/home.html', null],
+    ['//evil.test/app/view/home.html', null],
+    [O + '/app/view/%2e%2e/%2e%2e/index.html', null],
+    [O + '/app/view/home.js', null],
+    [O + '/index.html', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['', null],
+    [42, null],
+  ])('checkPageAddress(%j) is %j', (url, wanted) => {
+    expect(checkPageAddress(url, O)).toBe(wanted)
+  })
+
+  it('leaves the query out of a log line', () => {
+    expect(addressForLog('https://site.test/Wap/My/feedback?apptoken=secret#x')).toBe('https://site.test/Wap/My/feedback')
+  })
+})
+
+describe('parseOpenRequest', () => {
+  it.each([
+    ['', null],
+    ['?open=courseInfo', { url: O + '/app/view/courseInfo.html', params: {} }],
+    ['?open=alert/buy&params=' + encodeURIComponent('{"oc_id":"7","n":2}'), { url: O + '/app/view/alert/buy.html', params: { oc_id: '7', n: 2 } }],
+    ['?open=courseInfo&params=null', { url: O + '/app/view/courseInfo.html', params: {} }],
+    ['?open=courseInfo&params=%7Bx', { error: 'params is not JSON' }],
+    ['?open=courseInfo&params=%5B1%5D', { error: 'params is not a JSON object' }],
+    ['?open=../secret', { error: 'no such page: ../secret' }],
+  ])('%s asks for %j', (search, wanted) => {
+    expect(parseOpenRequest(search, O)).toEqual(wanted)
+  })
+})

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createKeyValueStore, createLoginStore } from './store'
+
+describe('createKeyValueStore', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('keeps its entries under its prefix and clears only them', () => {
+    localStorage.setItem('other', 'x')
+    const store = createKeyValueStore(localStorage, 'kv:')
+    store.set('tvl_data_home', '[1]')
+    expect([store.get('tvl_data_home'), localStorage.getItem('kv:tvl_data_home'), store.get('other')]).toEqual(['[1]', '[1]', null])
+    store.clear()
+    expect([store.get('tvl_data_home'), localStorage.getItem('other')]).toEqual([null, 'x'])
+  })
+
+  it.each([
+    [[], '0K'],
+    [[['k', 'v']], '1K'],
+    [[['k', 'v'.repeat(511)]], '1K'], // (1 + 511) characters of 2 bytes: exactly 1 K
+    [[['k', 'v'.repeat(512)]], '2K'],
+    [[['a', 'x'.repeat(3000)], ['b', 'y'.repeat(3000)]], '12K'],
+  ])('measures %j as %s', (entries, size) => {
+    const store = createKeyValueStore(localStorage, 'kv:')
+    for (const [key, value] of entries) store.set(key, value)
+    expect(store.sizeText()).toBe(size)
+  })
+})
+
+describe('createLoginStore', () => {
+  it.each([
+    [{ token: 't1', u_mobile: '13800000000' }, 't1', '13800000000'],
+    [{ apptoken: 't2', mobile: 13900000001 }, 't2', '13900000001'],
+    [{ u_id: '3' }, '', null],
+  ])('keeps the login of %j', (record, token, mobile) => {
+    const login = createLoginStore()
+    expect(login.save(record)).toBe(true)
+    expect([login.isLogin(), login.token(), login.mobile()]).toEqual([true, token, mobile])
+  })
+
+  it.each([null, 'token', ['t']])('refuses %j as a login record', (record) => {
+    const login = createLoginStore()
+    expect(login.save(record)).toBe(false)
+    expect(login.isLogin()).toBe(false)
+  })
+
+  it('logout answers whether there was a login, and writes nothing to storage', () => {
+    localStorage.clear()
+    const login = createLoginStore()
+    login.save({ token: 'secret' })
+    expect(localStorage.length).toBe(0)
+    expect([login.logout(), login.logout()]).toEqual([true, false])
+    expect([login.isLogin(), login.token(), login.mobile()]).toEqual([false, '', null])
+  })
+})
