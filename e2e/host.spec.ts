@@ -186,3 +186,75 @@ test.describe('the bridge checks senders', () => {
     await expect(probe(page, 0).locator('.events')).not.toContainText('forged')
   })
 })
+
+test.describe('simulated sheets', () => {
+  const SHEETS = 'e2e/hostSheets'
+  const log = (page: Page) => topPage(page).locator('.log')
+  const sheet = (page: Page, kind: string) => page.locator(`.tvl-sheet[data-sheet="${kind}"]`)
+
+  test('WeChat consent, date picker and scanner answer what the user chose; a cancelled consent answers nothing', async ({ page }) => {
+    await openShell(page, SHEETS)
+    await topPage(page).getByText('微信登录').click()
+    await sheet(page, 'wx').getByText('取消').click()
+    await topPage(page).getByText('微信登录').click()
+    await sheet(page, 'wx').getByText('测试账号（已绑定手机）').click()
+
+    await topPage(page).getByText('日期').click()
+    await expect(sheet(page, 'date').locator('input')).toHaveValue('1990-01-02')
+    await sheet(page, 'date').locator('input').fill('2020-02-29')
+    await sheet(page, 'date').getByText('确定').click()
+    await topPage(page).getByText('日期').click()
+    await sheet(page, 'date').getByText('取消').click()
+
+    await topPage(page).getByText('扫码').click()
+    await sheet(page, 'scan').locator('input').fill('https://example.test/x')
+    await sheet(page, 'scan').getByText('确定').click()
+
+    await expect(log(page)).toHaveText(
+      ['wx:{"wxInfo":"wx-alice-7f3a"}', 'date:{"result":"success","data":"2020-02-29"}', 'date:{"result":"cancel"}', 'scan:"https://example.test/x"'].join('\n'),
+    )
+    await expect(page.locator('.tvl-sheet')).toHaveCount(0)
+  })
+
+  test('a chosen picture shows in the page and uploads as a form with its fields', async ({ page }) => {
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+    let form = ''
+    await page.route('**/upload-probe', async (route) => {
+      form = route.request().postDataBuffer()?.toString('latin1') ?? ''
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"error":0,"url":"a.png"}' })
+    })
+    await openShell(page, SHEETS)
+    await topPage(page).getByText('选图').click()
+    await sheet(page, 'image').locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await expect(log(page)).toHaveText('image:"blob:"')
+    await expect(topPage(page).locator('img.picture, .picture img').first()).not.toHaveJSProperty('naturalWidth', 0)
+
+    await topPage(page).getByText('上传').click()
+    await expect(log(page)).toContainText('upload:{"data":"{\\"error\\":0,\\"url\\":\\"a.png\\"}"}')
+    expect(form).toContain('name="type"\r\n\r\nuserProfle')
+    expect(form).toContain('name="fixOrientation"\r\n\r\n1')
+    expect(form).toContain('filename="me.png"')
+    expect(form).toContain(png.toString('latin1'))
+  })
+
+  test('the web view takes http and https only, keeps the address out of the DOM and closes with the back key', async ({ page }) => {
+    await openShell(page, SHEETS)
+    await topPage(page).getByText('脚本地址').click()
+    await topPage(page).getByText('网页').click()
+    const web = sheet(page, 'web')
+    await expect(web).toHaveCount(1)
+    await expect(web.locator('.tvl-overlay-title')).toHaveText(/\/html\/noNetwork\.html$/)
+    await expect(web.frameLocator('iframe').getByText('刷新一下')).toBeVisible()
+    expect(await page.content()).not.toContain('secret-token')
+
+    await pressBack(page)
+    await expect(web).toHaveCount(0)
+    await waitForTop(page, SHEETS)
+  })
+
+  test('turning the phone raises "fullScreen" on the top page', async ({ page }) => {
+    await openShell(page, SHEETS)
+    await page.getByRole('button', { name: '旋转设备' }).click()
+    await expect(log(page)).toHaveText('fullScreen:{"isFullScreen":true}')
+  })
+})

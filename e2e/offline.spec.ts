@@ -35,7 +35,7 @@ test('each tap on the button calls reloadPage once, and the host reloads the pag
   // two quick taps, before the host has replaced the page
   const frame = await topFrame(page)
   await frame.evaluate((label) => {
-    const button = [...document.querySelectorAll('text')].find((t) => t.textContent === label)!
+    const button = [...document.querySelectorAll<HTMLElement>('#root text')].find((t) => t.textContent === label)!
     button.click()
     button.click()
   }, BUTTON)

@@ -16,3 +16,9 @@ export const FONT_PATH = (env.VITE_FONT_HOST || origin) + '/app/fonts/'
 export const LOCAL_PATH = 'file:///local/'
 /** The development mock backend; false in the shipped build. */
 export const MOCK_ENABLE: boolean = env.VITE_MOCK === 'true'
+
+/**
+ * The service hotline of the data-package pages: shown as their blue link and handed, as the
+ * same text, to `clickPhone` of `action`. A setting of the installation (VITE_SERVICE_HOTLINE).
+ */
+export const SERVICE_HOTLINE: string = env.VITE_SERVICE_HOTLINE || '4001080808'

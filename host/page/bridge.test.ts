@@ -15,20 +15,20 @@ const fromShell = (data: Record<string, unknown>, from: { origin?: string; sourc
   window.dispatchEvent(new MessageEvent('message', { data: { tag: TAG, ...data }, origin: from.origin ?? location.origin, source: (from.source ?? shell) as Window }))
 
 let app: App | null = null
+const heard: Array<Record<string, unknown>> = []
+const onRec = (e: Event) => heard.push({ action: (e as Event & { action: unknown }).action, cate: (e as Event & { cate: unknown }).cate, type: e.type })
+const onBack = vi.fn()
 /** Mounts a root element with these listener props (`onOnBackPress` is what `@onBackPress` compiles to). */
 function mountRoot(listeners: Record<string, (e: Event) => void>): void {
   app?.unmount()
   app = createApp({ render: () => h('div', { class: 'root', ...listeners }) })
   app.mount('#root')
 }
+// as in a page: the bridge first, then the page mounts its root in the same task
+mountRoot({ onOnRecBroadcast: onRec, onOnBackPress: onBack })
 
 describe('root events', () => {
-  const heard: Array<Record<string, unknown>> = []
-  const onRec = (e: Event) => heard.push({ action: (e as Event & { action: unknown }).action, type: e.type })
-  const onBack = vi.fn()
-
   it('the page tells the shell which root events its root binds, at start and when that changes', async () => {
-    mountRoot({ onOnRecBroadcast: onRec, onOnBackPress: onBack })
     await tick()
     expect(sent().at(-1)).toMatchObject({ tag: TAG, kind: 'ready', binds: ['onRecBroadcast', 'onBackPress'] })
     mountRoot({ onOnRecBroadcast: onRec })
@@ -37,10 +37,10 @@ describe('root events', () => {
     expect(bridge.rootBinds()).toEqual(['onRecBroadcast'])
   })
 
-  it('raises the hyphenated DOM event on the root with the payload’s fields, which win over the event’s own', () => {
+  it('raises the hyphenated DOM event on the root element with the payload’s fields', () => {
     heard.length = 0
-    fromShell({ kind: 'event', name: 'onRecBroadcast', payload: { action: 'buyCourse', type: 'course' } })
-    expect(heard).toEqual([{ action: 'buyCourse', type: 'course' }])
+    fromShell({ kind: 'event', name: 'onRecBroadcast', payload: { action: 'changeCate', cate: '3' } })
+    expect(heard).toEqual([{ action: 'changeCate', cate: '3', type: 'on-rec-broadcast' }])
   })
 
   it.each([

@@ -46,6 +46,13 @@ export function makeRootEvent(win: PageWindow, name: RootEventName, payload: Rec
   return event
 }
 
+/** Where elements get `addEventListener` from: EventTarget's prototype in a browser (looked up, not assumed). */
+function listenerOwner(el: Element): EventTarget {
+  let proto: object | null = Object.getPrototypeOf(el)
+  while (proto && !Object.prototype.hasOwnProperty.call(proto, 'addEventListener')) proto = Object.getPrototypeOf(proto)
+  return (proto as EventTarget | null) ?? EventTarget.prototype
+}
+
 function readFrameInfo(win: PageWindow): FrameInfo | null {
   try {
     const info: unknown = JSON.parse(win.name || 'null')
@@ -113,7 +120,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   }
 
   // Vue binds `@onBackPress` of the root with addEventListener('on-back-press'): watch for those.
-  const proto = win.EventTarget.prototype
+  const proto = listenerOwner(doc.createElement('div'))
   const add = proto.addEventListener
   const remove = proto.removeEventListener
   proto.addEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
