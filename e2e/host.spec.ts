@@ -37,9 +37,15 @@ test.describe('bars from the skin file', () => {
     await expect(tabs.locator('.tvl-tab-label')).toHaveText(['首页', '分类课程', '我的'])
     await expect(tabs.locator('.tvl-tab-label').first()).toHaveCSS('color', 'rgb(167, 160, 160)')
     await expect(tabs.locator('[data-selected]')).toHaveText('首页')
+    // the selected tab shows its "_press" picture
+    const icons = tabs.locator('img')
+    await expect(icons.nth(0)).toHaveAttribute('src', '/skin/tab_near_press.png')
+    await expect(icons.nth(1)).toHaveAttribute('src', '/skin/tab_gift.png')
+    await expect(icons.nth(0)).not.toHaveJSProperty('naturalWidth', 0)
 
     await tabs.getByText('我的').click()
     await expect(tabs.locator('[data-selected]')).toHaveText('我的')
+    await expect(icons.nth(2)).toHaveAttribute('src', '/skin/tab_me_press.png')
     expect(await stacks(page)).toEqual([['home'], [], ['mine']])
   })
 

@@ -22,3 +22,34 @@ export const MOCK_ENABLE: boolean = env.VITE_MOCK === 'true'
  * same text, to `clickPhone` of `action`. A setting of the installation (VITE_SERVICE_HOTLINE).
  */
 export const SERVICE_HOTLINE: string = env.VITE_SERVICE_HOTLINE || '4001080808'
+
+/**
+ * The root address of the carrier's pay service, without a final "/" (VITE_PAY_HOST). By
+ * default the sample server's pay service on the serving origin. Only pay addresses on this
+ * host are handed to the host's pay page, and only they get it as their Referer. The
+ * settlement page writes it with the final "/", the purchase dialog and the pay web page
+ * without.
+ */
+export const PAY_HOST: string = (env.VITE_PAY_HOST || origin).replace(/\/+$/, '')
+
+/** The pay service's order-payment page, as the two test addresses use it. */
+const TEST_PAY_PAGE = PAY_HOST + '/MallManagement/open/web/order/toPay.n'
+const testPayUrl = (orderId: string) => `${TEST_PAY_PAGE}?orderId=${orderId}&displayEnumId=D_WAP&paymentMethodTypeId=WX_PAY&openFastPay=1`
+
+/**
+ * The fixed test pay addresses of the pay web page, by its parameter `type`
+ * (VITE_TEST_PAY_URL_WX, VITE_TEST_PAY_URL_ALI). Both pay by "WX_PAY"; the default order
+ * ids are test orders that the sample pay service knows.
+ */
+export const TEST_PAY_URLS: Readonly<{ wxPay: string; aliPay: string }> = {
+  wxPay: env.VITE_TEST_PAY_URL_WX || testPayUrl('5A1C0E7B93D24F68A0B1C2D3E4F50617'),
+  aliPay: env.VITE_TEST_PAY_URL_ALI || testPayUrl('C3E9F1A27B4D4E0F9A8B7C6D5E4F3A21'),
+}
+
+/**
+ * The pay service's result address (VITE_PAY_RESULT_PREFIX): the pay host in the plain http
+ * scheme followed by the result path. The pay web page stops showing the pay page once it
+ * asks for an address that contains this text.
+ */
+export const PAY_RESULT_PREFIX: string =
+  env.VITE_PAY_RESULT_PREFIX || 'http://' + PAY_HOST.replace(/^[a-z]+:\/\//i, '') + '/MallManagement/open/web/order/payResult/D_WAP'

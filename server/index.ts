@@ -37,6 +37,8 @@ const STATIC: Array<[string, string]> = [
   ['/Public/statics/images/', join(ROOT, 'server/static/images')],
   ['/Public/statics/video/', join(ROOT, 'server/static/video')],
   ['/local/', join(ROOT, 'host/local')],
+  // the web host reads the skin file as it lies (the dev server would take it for a module)
+  ['/skin/', join(ROOT, 'skin')],
 ]
 
 /** Answered for a missing picture of the client's local folder, so no page shows a broken one. */

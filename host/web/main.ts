@@ -3,11 +3,10 @@
  * page that the shell's own address names (`/?open=NAME&params=JSON`).
  */
 import './shell.css'
-import skinFileUrl from '../../skin/skin?url'
 import { createDevPanel } from './devpanel'
 import { h } from './dom'
 import { parseOpenRequest } from './pages'
-import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, STORE_PREFIX, type Device } from './settings'
+import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, SKIN_FILE, STORE_PREFIX, type Device } from './settings'
 import { createSheets } from './sheets'
 import type { ShellHandle } from './handle'
 import { Shell } from './shell'
@@ -16,11 +15,12 @@ import { createKeyValueStore, createLoginStore } from './store'
 import { createPictureStore } from './uploads'
 import { createPhoneView } from './view'
 
-const pictureFiles = import.meta.glob<string>('../../skin/*.png', { eager: true, query: '?url', import: 'default' })
-const skinPicture = (name: string) => pictureFiles[`../../skin/${name}.png`] ?? ''
+/** The skin's pictures lie beside the skin file, by name. */
+const skinPicture = (name: string) => SKIN_FILE.replace(/[^/]*$/, '') + encodeURIComponent(name) + '.png'
 
 async function start(root: HTMLElement): Promise<void> {
-  const res = await fetch(skinFileUrl)
+  const res = await fetch(SKIN_FILE)
+  if (!res.ok) throw new Error(`${SKIN_FILE}: HTTP ${res.status}`)
   const skin = parseSkin(await res.text())
   let device: Device = DEVICES.find((d) => d.id === localStorage.getItem(DEVICE_KEY)) ?? DEFAULT_DEVICE
 

@@ -1,2 +1,231 @@
-// Endpoints of this area are registered here with defineApi (see ../core.ts).
-export {}
+/**
+ * Purchases: orders for the host's pay page, the sample pay service's own pages (the order
+ * page where the user confirms or cancels, and its result address), and the phone-bill
+ * payments with SMS codes.
+ *
+ * An order belongs to the user who placed it; paying it on the pay service gives that user the
+ * course (`buy`), so `Course/userCourseInfo` answers it as bought from then on. The pay
+ * service knows two test orders without user or course (the pay web page's test addresses).
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { defineApi, fail, needLogin, ok, onReset, originOf, rawRoutes, testRoutes, type ApiContext } from '../core'
+import { buy, courseById, findOrCreateUser, isBought, userById, type CourseRecord } from '../model'
+import { checkCode, issueCode } from '../sms'
+
+/** Paths of the pay service. */
+export const PAY_PATHS = {
+  toPay: '/MallManagement/open/web/order/toPay.n',
+  pay: '/MallManagement/open/web/order/pay.n',
+  result: '/MallManagement/open/web/order/payResult/D_WAP',
+} as const
+
+/** The pay web page's test orders (its default test addresses name them). */
+export const TEST_ORDER_IDS = ['5A1C0E7B93D24F68A0B1C2D3E4F50617', 'C3E9F1A27B4D4E0F9A8B7C6D5E4F3A21'] as const
+
+const WEB_PAY_TYPES = ['WX_PAY', 'ALI_PAY'] as const
+const PAY_LABELS: Record<string, string> = { WX_PAY: '微信支付', ALI_PAY: '支付宝支付' }
+/** Test orders cost this much. */
+const TEST_ORDER_PRICE = '1.00'
+const SMS_PURPOSE = 'buy'
+const MOBILE_RE = /^1[3-9]\d{9}$/
+const ORDER_ID_RE = /^[0-9A-F]{32}$/
+
+export const MESSAGES = {
+  noCourse: '课程不存在',
+  badPayType: '不支持的支付方式',
+  bought: '您已购买该课程',
+  badPhone: '请输入正确的手机号',
+  codeSent: '验证码已发送',
+  wrongCode: '验证码错误',
+  noTcPay: '该课程不支持话费支付',
+  paid: '支付成功',
+} as const
+
+export type OrderStatus = 'topay' | 'paid' | 'cancelled'
+
+/** An order of the pay service. */
+export interface PayOrder {
+  orderId: string
+  /** Null for a test order. */
+  userId: string | null
+  ocId: string | null
+  payType: string
+  price: string
+  status: OrderStatus
+  /** The Referer header of the last request of the order page; '' when none came. */
+  referer: string
+}
+
+const orders = new Map<string, PayOrder>()
+
+onReset(() => {
+  orders.clear()
+  for (const orderId of TEST_ORDER_IDS) {
+    orders.set(orderId, { orderId, userId: null, ocId: null, payType: 'WX_PAY', price: TEST_ORDER_PRICE, status: 'topay', referer: '' })
+  }
+})
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+const newOrderId = (): string => randomBytes(16).toString('hex').toUpperCase()
+
+/** Phone-bill pay: any monthly course, and a one-off course that allows it. */
+const allowsTcPay = (course: CourseRecord): boolean => course.oc_isPEpay === '1' || course.oc_payType === '1'
+
+function payUrl(ctx: ApiContext, order: PayOrder): string {
+  const query = new URLSearchParams({ orderId: order.orderId, displayEnumId: 'D_WAP', paymentMethodTypeId: order.payType, openFastPay: '1' })
+  return `${originOf(ctx.req)}${PAY_PATHS.toPay}?${query}`
+}
+
+// --- API -------------------------------------------------------------------------------------
+
+defineApi({
+  'GET order/unOrder': (ctx) => {
+    if (!ctx.userId) return needLogin()
+    const course = courseById(text(ctx.query.oc_id))
+    if (!course) return fail(MESSAGES.noCourse)
+    const payType = text(ctx.query.payType)
+    if (!(WEB_PAY_TYPES as readonly string[]).includes(payType)) return fail(MESSAGES.badPayType)
+    // A monthly course may be paid again for the next month; a one-off course once.
+    if (course.oc_payType !== '1' && isBought(ctx.userId, course.oc_id)) return fail(MESSAGES.bought)
+    const order: PayOrder = { orderId: newOrderId(), userId: ctx.userId, ocId: course.oc_id, payType, price: course.oc_price, status: 'topay', referer: '' }
+    orders.set(order.orderId, order)
+    return ok({ status: 'topay', url: payUrl(ctx, order) })
+  },
+
+  'POST order/sendVerifyCodeNoLogin': (ctx) => {
+    const mobile = text(ctx.body.accountID)
+    if (!MOBILE_RE.test(mobile)) return fail(MESSAGES.badPhone)
+    if (!courseById(text(ctx.body.oc_id))) return fail(MESSAGES.noCourse)
+    issueCode(mobile, SMS_PURPOSE)
+    return ok({}, MESSAGES.codeSent)
+  },
+
+  // The code goes to the logged-in user's own number; the request names none.
+  'POST order/sendVerifyCode': (ctx) => {
+    const user = userById(ctx.userId)
+    if (!user) return needLogin()
+    const ppId = text(ctx.body.pp_id)
+    if (text(ctx.body.type) !== 'buy' || !ppId) return fail('请求参数错误')
+    issueCode(user.u_mobile, SMS_PURPOSE)
+    return ok({}, MESSAGES.codeSent)
+  },
+
+  'POST order/channelPay': (ctx) => {
+    const course = courseById(text(ctx.query.oc_id))
+    if (!course) return fail(MESSAGES.noCourse)
+    if (!allowsTcPay(course)) return fail(MESSAGES.noTcPay)
+    const mobile = text(ctx.query.accountID)
+    if (!MOBILE_RE.test(mobile)) return fail(MESSAGES.badPhone)
+    if (!checkCode(mobile, text(ctx.query.verifyCode), SMS_PURPOSE)) return fail(MESSAGES.wrongCode)
+    buy(findOrCreateUser(mobile).u_id, course.oc_id)
+    return ok({}, MESSAGES.paid)
+  },
+
+  'POST order/directTCPay': (ctx) => {
+    const user = userById(ctx.userId)
+    if (!user) return needLogin()
+    const course = courseById(text(ctx.query.oc_id))
+    if (!course) return fail(MESSAGES.noCourse)
+    if (!allowsTcPay(course)) return fail(MESSAGES.noTcPay)
+    if (!checkCode(user.u_mobile, text(ctx.query.verifyCode), SMS_PURPOSE)) return fail(MESSAGES.wrongCode)
+    buy(user.u_id, course.oc_id)
+    return ok({}, MESSAGES.paid)
+  },
+})
+
+// --- the pay service's pages -------------------------------------------------------------------
+
+const escapeHtml = (value: string): string =>
+  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+
+function sendHtml(res: ServerResponse, status: number, title: string, body: string): void {
+  res.statusCode = status
+  res.setHeader('Content-Type', 'text/html; charset=utf-8')
+  res.setHeader('Cache-Control', 'no-store')
+  res.end(
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+      `<title>${escapeHtml(title)}</title>` +
+      '<style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}' +
+      '.amount{font-size:28px;color:#f25a3a;margin:16px 0}.row{margin:8px 0;color:#666}' +
+      'button{display:block;width:100%;margin-top:16px;padding:12px;font-size:16px;border-radius:6px;border:1px solid #1aad19}' +
+      '.pay{background:#1aad19;color:#fff}.cancel{background:#fff;color:#1aad19}</style>' +
+      `</head><body>${body}</body></html>`,
+  )
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  res.statusCode = 303
+  res.setHeader('Location', location)
+  res.setHeader('Cache-Control', 'no-store')
+  res.end()
+}
+
+const orderOf = (orderId: string | null): PayOrder | undefined =>
+  orderId && ORDER_ID_RE.test(orderId) ? orders.get(orderId) : undefined
+
+/** A small urlencoded form body (the pay page's two buttons). */
+function readForm(req: IncomingMessage, limit = 4096): Promise<URLSearchParams> {
+  return new Promise((done, reject) => {
+    let raw = ''
+    req.setEncoding('utf8')
+    req.on('data', (chunk: string) => {
+      raw += chunk
+      if (raw.length > limit) reject(new Error('form too large'))
+    })
+    req.on('end', () => done(new URLSearchParams(raw)))
+    req.on('error', reject)
+  })
+}
+
+function orderPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  const order = orderOf(url.searchParams.get('orderId'))
+  if (!order) return sendHtml(res, 404, '订单不存在', '<h1>订单不存在</h1>')
+  // Kept for tests: what the host sent as the Referer of the pay page.
+  order.referer = text(req.headers.referer)
+  const course = order.ocId ? courseById(order.ocId) : undefined
+  const done = order.status !== 'topay'
+  sendHtml(
+    res,
+    200,
+    '订单支付',
+    '<h1>订单支付</h1>' +
+      `<div class="row">商品：${escapeHtml(course ? course.oc_name : '测试订单')}</div>` +
+      `<div class="row">支付方式：${escapeHtml(PAY_LABELS[order.payType] ?? order.payType)}</div>` +
+      `<div class="amount">¥${escapeHtml(order.price)}</div>` +
+      (done
+        ? '<div class="row">该订单已处理</div>'
+        : `<form method="post" action="${PAY_PATHS.pay}">` +
+          `<input type="hidden" name="orderId" value="${order.orderId}">` +
+          '<button class="pay" type="submit" name="act" value="pay">确认支付</button>' +
+          '<button class="cancel" type="submit" name="act" value="cancel">取消</button>' +
+          '</form>'),
+  )
+}
+
+async function payOrder(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') return sendHtml(res, 405, '订单支付', '<h1>请求方式错误</h1>')
+  const form = await readForm(req)
+  const order = orderOf(form.get('orderId'))
+  if (!order) return sendHtml(res, 404, '订单不存在', '<h1>订单不存在</h1>')
+  if (order.status === 'topay') {
+    const pays = form.get('act') === 'pay'
+    order.status = pays ? 'paid' : 'cancelled'
+    if (pays && order.userId && order.ocId) buy(order.userId, order.ocId)
+  }
+  redirect(res, `${PAY_PATHS.result}?${new URLSearchParams({ orderId: order.orderId, result: order.status })}`)
+}
+
+function resultPage(_req: IncomingMessage, res: ServerResponse, url: URL): void {
+  const order = orderOf(url.searchParams.get('orderId'))
+  const heading = !order ? '订单不存在' : order.status === 'paid' ? '支付成功' : order.status === 'cancelled' ? '支付已取消' : '等待支付'
+  sendHtml(res, 200, '支付结果', `<h1>${heading}</h1>`)
+}
+
+rawRoutes.set(PAY_PATHS.toPay, orderPage)
+rawRoutes.set(PAY_PATHS.pay, payOrder)
+rawRoutes.set(PAY_PATHS.result, resultPage)
+
+// Tests look at the orders (no user's number is in them).
+testRoutes.set('/__test/orders', () => [...orders.values()])

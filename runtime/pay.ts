@@ -1,0 +1,94 @@
+/**
+ * Buying a course with the host's pay page, shared by the settlement page and the purchase
+ * dialog: the order request, the check of its pay address and the hand-over to `thirdPay`;
+ * and the price readings of the purchase pages.
+ */
+import { network, page, pageUrl, paths } from './index'
+import type { ResponseEnvelope, ThirdPayOptions } from './index'
+import { PAY_HOST } from './config'
+import { looseEquals } from './filters'
+import { logReply } from './log'
+import type { CourseDraft } from './records'
+
+/** The ways to pay a course. */
+export type PayKey = 'WX_PAY' | 'ALI_PAY' | 'TC_PAY'
+
+/** The ways that go through the host's pay page. */
+export type WebPayKey = Exclude<PayKey, 'TC_PAY'>
+
+/** The `data` of `order/unOrder`: "topay" means that `url` is ready to be paid. */
+export interface PayOrder {
+  status?: string
+  url?: string
+}
+
+/** Toast of an order whose pay address is not on the pay host. */
+export const BAD_PAY_ADDRESS = '支付地址异常，请稍后再试'
+
+/** The price raised to a whole number (38.00 → 38, 0.50 → 1); '' when it is no number. */
+export function ceilPrice(price: unknown): number | '' {
+  if (price === undefined || price === null || price === '') return ''
+  const n = Number(price)
+  return Number.isFinite(n) ? Math.ceil(n) : ''
+}
+
+/** "永久" for a one-off course, "月" for a monthly one, '' for any other pay type. */
+export function priceUnit(payType: unknown): string {
+  if (looseEquals(payType, 0)) return '永久'
+  if (looseEquals(payType, 1)) return '月'
+  return ''
+}
+
+/** True for an http(s) address on the pay host's origin: the only ones the pay page gets. */
+export function isPayAddress(url: unknown, host: string = PAY_HOST): url is string {
+  if (typeof url !== 'string' || url === '') return false
+  try {
+    const target = new URL(url)
+    return (target.protocol === 'http:' || target.protocol === 'https:') && target.origin === new URL(host).origin
+  } catch {
+    return false
+  }
+}
+
+/** A non-empty server message, toasted. */
+export function toastMessage(reply: ResponseEnvelope<unknown>): void {
+  if (typeof reply.message === 'string' && reply.message !== '') page.toast(reply.message)
+}
+
+export interface OrderRequest {
+  course: CourseDraft
+  payType: WebPayKey
+  /** What the host's pay page gets besides the address. */
+  options: ThirdPayOptions
+  /** Runs once the request has ended, whatever the outcome: the pay button reacts again. */
+  onEnd(): void
+}
+
+/**
+ * Orders the course and hands the order's pay address to the host's pay page, which then
+ * opens `thirdPayRes` with {course}. An order that is not ready to pay, a refusal and an
+ * address off the pay host are toasted; nothing is paid then.
+ */
+export function orderAndPay(request: OrderRequest): void {
+  const { course, payType, options } = request
+  network.get<PayOrder>(
+    { url: paths._API_ + 'order/unOrder', params: { oc_id: course.oc_id, payType }, onEnd: request.onEnd },
+    (reply) => {
+      logReply('order/unOrder', reply)
+      const order = reply.data
+      if (!order || order.status !== 'topay') {
+        toastMessage(reply)
+        return
+      }
+      if (!isPayAddress(order.url)) {
+        page.toast(BAD_PAY_ADDRESS)
+        return
+      }
+      page.thirdPay(pageUrl('thirdPayRes'), { course }, order.url, options)
+    },
+    (reply) => {
+      logReply('order/unOrder', reply)
+      toastMessage(reply)
+    },
+  )
+}

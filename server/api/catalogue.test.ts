@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { sampleServer } from '../index'
+import { resetAll } from '../core'
+import { courseCharge, db, type CourseRecord } from '../model'
+import { LONG_LIST_SIZE } from './catalogue'
+
+process.env.SAMPLE_SERVER_QUIET = '1'
+
+let server: Server
+let base = ''
+
+beforeAll(async () => {
+  const handle = sampleServer()
+  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((done) => server.close(() => done())))
+beforeEach(() => resetAll())
+
+async function call<T>(path: string, query: Record<string, string> = {}): Promise<T> {
+  const reply = (await (await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`)).json()) as { code: number; data: T }
+  expect(reply.code).toBe(0)
+  return reply.data
+}
+
+const list = (query: Record<string, string>) => call<{ list: CourseRecord[] }>('index/courseList', { cate: '-1', position: '-1', order: 'recommend', charge: '', level: '-1', page: '1', ...query }).then((d) => d.list)
+
+describe('catalogue endpoints', () => {
+  it('answers the whole catalogue for no choice, and nothing on later pages', async () => {
+    expect(await list({})).toHaveLength(db.courses.length)
+    expect(await list({ page: '2' })).toEqual([])
+  })
+
+  it.each([
+    ['cate', '2', (c: CourseRecord) => c.oc_cate === '2'],
+    ['position', '1', (c: CourseRecord) => c.oc_position === '1'],
+    ['charge', 'monthly', (c: CourseRecord) => courseCharge(c) === 'monthly'],
+    ['level', '0', (c: CourseRecord) => c.oc_level === '0'],
+  ])('filters by %s', async (key, value, matches) => {
+    const found = await list({ [key]: value })
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.length).toBe(db.courses.filter(matches).length)
+    expect(found.every(matches)).toBe(true)
+  })
+
+  it('orders by price for "cheap" and makes picture paths absolute', async () => {
+    const prices = (await list({ order: 'cheap' })).map((c) => Number(c.oc_price))
+    expect(prices).toEqual([...prices].sort((a, b) => a - b))
+    const [banner] = (await call<{ list: Array<{ bn_img: string }> }>('index/homeBanner')).list
+    expect(banner.bn_img.startsWith(base + '/Public/statics/images/')).toBe(true)
+  })
+
+  it('switches homeCourse and courseList to the long list until a reset', async () => {
+    await fetch(`${base}/__test/longList?on=1`)
+    expect((await call<{ list: unknown[] }>('index/homeCourse')).list).toHaveLength(LONG_LIST_SIZE)
+    expect(await list({})).toHaveLength(LONG_LIST_SIZE)
+    await fetch(`${base}/__test/reset`, { method: 'POST' })
+    expect((await list({})).length).toBe(db.courses.length)
+  })
+
+  it('answers the grid of a subject with its columns and the subject names', async () => {
+    const grid = await call<{ courseList: Array<Record<string, string>>; cateList: Record<string, string> }>('Index/all', { cate: '3', ordering: 'expensive' })
+    expect(grid.cateList['3']).toBe('尤克里里')
+    expect(grid.courseList.every((c) => c.oc_cate === '3' && c.cate_name === '尤克里里')).toBe(true)
+    const prices = grid.courseList.map((c) => Number(c.oc_price))
+    expect(prices).toEqual([...prices].sort((a, b) => b - a))
+  })
+})
