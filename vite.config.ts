@@ -70,7 +70,7 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'happy-dom',
-      include: ['runtime/**/*.test.ts', 'host/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['runtime/**/*.test.ts', 'host/**/*.test.ts', 'html/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
       // Every component writes a line per lifecycle stage; keep test output readable.
       onConsoleLog: (line: string) => !(/ hook\s*$/.test(line) || line.startsWith('Inject util')),

@@ -92,11 +92,17 @@ const STAGES = [
 
 const nameOf = (vm: ComponentPublicInstance) => vm.$options.name ?? 'component'
 
-/** The global lifecycle hooks: one console line per stage, and `util` for every component. */
-function lifecycleMixin(): ComponentOptions {
+/**
+ * The global lifecycle hooks: one console line per stage, and `util` for every component.
+ * The host's renderer elements (`text`, `image` ...) are native elements on the phone, not
+ * components of the page, so they are passed over (a list of 1,000 cards would otherwise
+ * write tens of thousands of lines).
+ */
+function lifecycleMixin(native: ReadonlySet<unknown>): ComponentOptions {
   const mixin: Record<string, (this: ComponentPublicInstance) => void> = {}
   for (const stage of STAGES) {
     mixin[stage] = function () {
+      if (native.has(this.$.type)) return
       console.log(`${nameOf(this)} ${stage} hook`)
       if (stage === 'created') {
         console.log('Inject util')
@@ -196,14 +202,14 @@ export function boot(Root: Component): App {
   util.Router.setup(routeTable(WEB_HOST, (name, params) => page.showHtml(pageUrl(name), params, util.noop)))
 
   // 8. global lifecycle hooks
-  app.mixin(lifecycleMixin())
+  const renderer = hostRenderer()
+  app.mixin(lifecycleMixin(new Set(Object.values(renderer.components))))
   // a fault in a page shows in the console, not as a blank page
   app.config.errorHandler = (err, instance, info) => {
     console.error(`error in ${instance ? nameOf(instance) : 'page'} (${info}):`, err)
   }
 
   // 9. the renderer's vocabulary, then the global components in their order
-  const renderer = hostRenderer()
   for (const [name, component] of Object.entries(renderer.components)) register(app, name, component)
   for (const [name, directive] of Object.entries(renderer.directives ?? {})) app.directive(name, directive)
   for (const [name, component] of GLOBAL_COMPONENTS) register(app, name, component)

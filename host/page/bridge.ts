@@ -81,9 +81,11 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   let ready = false
   let sentBinds = ''
 
+  let warned = false
   const post = (message: DistributiveOmit<PageMessage, 'tag' | 'id'>) => {
     if (!shell) {
-      console.warn('no web host around this page: open it through /?open=NAME')
+      if (!warned) console.warn('no web host around this page: open it through /?open=NAME')
+      warned = true
       return
     }
     shell.postMessage({ ...message, tag: TAG, id: nextId++ }, origin)

@@ -41,7 +41,9 @@ async function start(root: HTMLElement): Promise<void> {
   view.attach(shell)
   window.addEventListener('message', (event) => shell.handleMessage(event))
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') shell.back()
+    // Escape in the panel's own fields is the developer's, not the phone's back key
+    const typing = event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement
+    if (event.key === 'Escape' && !typing) shell.back()
   })
   createDevPanel(layout, {
     shell,

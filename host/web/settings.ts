@@ -49,3 +49,9 @@ export const WX_ACCOUNTS = {
 
 /** The form field of an upload that carries the file. */
 export const UPLOAD_FILE_FIELD = 'file'
+
+/**
+ * The pay service's result path: once the pay page's frame arrives there (the user paid or
+ * cancelled), the pay flow has ended and the pay page gives way to the pay result page.
+ */
+export const PAY_RESULT_PATH = '/MallManagement/open/web/order/payResult/'

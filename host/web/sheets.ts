@@ -5,7 +5,7 @@
  */
 import { h, isShowablePicture } from './dom'
 import { addressForLog, isWebAddress } from './pages'
-import { WX_ACCOUNTS } from './settings'
+import { PAY_RESULT_PATH, WX_ACCOUNTS } from './settings'
 import type { Sheets } from './shell'
 import type { PictureStore } from './uploads'
 
@@ -68,7 +68,7 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
 
   /** A frame that shows an address without writing it into the DOM (it may carry a token). */
   const webFrame = (url: string) => {
-    const frame = h('iframe', { class: 'tvl-overlay-frame', referrerpolicy: 'no-referrer-when-downgrade' })
+    const frame = h('iframe', { class: 'tvl-overlay-frame' })
     queueMicrotask(() => {
       if (isWebAddress(url)) frame.contentWindow?.location.replace(url)
     })
@@ -153,7 +153,18 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
         // a browser frame cannot send a chosen Referer header: it is kept on the sheet for tests
         const attrs = { 'data-referer': options.Referer ?? '', 'data-pay-type': options.type ?? '' }
         const body = isWebAddress(payUrl) ? webFrame(payUrl) : h('div', { class: 'tvl-sheet-text' }, ['无法打开支付页面'])
-        const { close } = overlay('pay', '支付', [body, h('div', { class: 'tvl-sheet-buttons' }, [button('支付完成', () => close(), true)])], resolve, attrs)
+        const { close } = overlay('pay', '支付', [body], resolve, attrs)
+        // The user confirms or cancels on the pay service's page, which then goes to its result
+        // address; closing the overlay (its close control, the back key) leaves the flow too.
+        body.addEventListener('load', () => {
+          let path: string
+          try {
+            path = (body as HTMLIFrameElement).contentWindow?.location.pathname ?? ''
+          } catch {
+            return // a pay page of another origin: only the close control ends it
+          }
+          if (path.startsWith(PAY_RESULT_PATH)) close()
+        })
       }),
     closeTop() {
       const top = open[open.length - 1]

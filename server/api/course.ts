@@ -1,13 +1,11 @@
 /**
  * Course endpoints: lines, the course record, the user's state on a course, the favourite
- * flag, the contents, the section addresses, the free order, and simple first pages of the
- * rating and question panels (the comment and question areas register fuller ones).
+ * flag, the contents, the section addresses and the free order (comments live in comments.ts,
+ * questions in questions.ts).
  */
-import { defineApi, fail, needLogin, ok, onReset, type ApiContext } from '../core'
+import { defineApi, fail, needLogin, ok, type ApiContext } from '../core'
 import {
-  IMAGE_PATH,
   LINES,
-  SEED_EPOCH,
   buy,
   chaptersOf,
   courseById,
@@ -28,98 +26,6 @@ const COURSE_FAVORITE = 'OLCOURSE'
 /** The refusal's `data` for a paid section of a course the user does not own. */
 export const NEED_BUY = 'needbuy'
 export const NEED_BUY_MESSAGE = '购买课程后才能观看哦~'
-
-/** A comment row as the rating panel lists it. */
-interface CommentRow {
-  uc_id: string
-  uc_course: string
-  uc_user_name: string
-  uc_user_avatar: string
-  uc_create_time: string
-  uc_text: string
-  uc_data: string
-}
-
-/** A question row as the question panel lists it. */
-interface ViewRow {
-  uv_id: string
-  uv_user: string
-  uv_user_name: string
-  uv_user_avatar: string
-  uv_style: string
-  uv_content: string
-  uv_img: string
-  uv_video: string
-  uv_relative: string
-  uv_reply_num: string
-  uv_like_num: string
-  uv_create_time: string
-  uv_update_time: string
-  uv_stick: string
-  uv_status: string
-  STATUS: string
-  uv_replay_info: Record<string, string> | ''
-}
-
-let comments: CommentRow[] = []
-let views: ViewRow[] = []
-
-const HOUR = 3600
-
-function seedPanels(): void {
-  comments = []
-  views = []
-  for (const course of db.courses.slice(0, 4)) {
-    const c = course.oc_id
-    comments.push(
-      row(comments, { uc_course: c, uc_user_name: '音乐小达人', uc_user_avatar: IMAGE_PATH + 'avatar-1.svg', uc_text: '老师讲得很清楚，孩子很喜欢。', uc_data: '5' }),
-      row(comments, { uc_course: c, uc_user_name: '吉他少年', uc_user_avatar: IMAGE_PATH + 'avatar-2.svg', uc_text: '内容不错，希望更新快一点。', uc_data: '4' }),
-    )
-    const reply = {
-      ur_id: c + '01',
-      ur_user: '2',
-      ur_user_name: '吉他少年',
-      ur_content: '多练习就好啦',
-      ur_reply: '0',
-      ur_reply_name: '',
-    }
-    views.push(
-      view(c, '1', '音乐小达人', '第一课的练习每天要做多久？', '1', '3', reply),
-      view(c, '2', '吉他少年', '没有基础可以学吗？', '0', '1', ''),
-    )
-  }
-}
-
-function row(list: CommentRow[], fields: Omit<CommentRow, 'uc_id' | 'uc_create_time'>): CommentRow {
-  const n = list.length + 1
-  return { uc_id: String(n), uc_create_time: String(SEED_EPOCH - n * HOUR), ...fields }
-}
-
-function view(ocId: string, user: string, name: string, content: string, replies: string, likes: string, reply: ViewRow['uv_replay_info']): ViewRow {
-  const id = String(views.length + 1)
-  const time = String(SEED_EPOCH - Number(id) * HOUR)
-  return {
-    uv_id: id,
-    uv_user: user,
-    uv_user_name: name,
-    uv_user_avatar: IMAGE_PATH + `avatar-${user}.svg`,
-    uv_style: '0',
-    uv_content: content,
-    uv_img: '[]',
-    uv_video: '',
-    uv_relative: ocId,
-    uv_reply_num: replies,
-    uv_like_num: likes,
-    uv_create_time: time,
-    uv_update_time: time,
-    uv_stick: '0',
-    uv_status: '0',
-    STATUS: '0',
-    uv_replay_info: reply,
-  }
-}
-
-onReset(seedPanels)
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -201,16 +107,4 @@ defineApi({
     setFavorite(ctx.userId, type, target, true)
     return ok({ result: 1 }, '收藏成功')
   },
-
-  'GET course/commentList': (ctx) => {
-    const ocId = text(ctx.query.oc_id)
-    return ok({ list: comments.filter((c) => c.uc_course === ocId) })
-  },
-
-  'GET Course/viewList': (ctx) => {
-    const ocId = text(ctx.query.oc_id)
-    return ok({ list: views.filter((v) => v.uv_relative === ocId) })
-  },
-
-  'GET Course/viewLikeList': () => ok({ list: [] }),
 })

@@ -1,0 +1,138 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { hostCalls, openShell, pressBack, setFault, stacks, topPage, waitForTop, watchErrors } from './support'
+
+/** The seed's monthly course "9.90", shown as 10. */
+const MAIN = '1'
+/** A seed user who owns nothing. */
+const BOB = '13900000001'
+const PAY_SHEET = '.tvl-sheet[data-sheet="pay"]'
+
+const payPage = (page: Page) => page.frameLocator(`${PAY_SHEET} iframe`)
+
+async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code: string | null = null
+  await expect
+    .poll(async () => {
+      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
+      return code
+    })
+    .not.toBeNull()
+  return String(code)
+}
+
+/** The course page, a login through its buy button, then the settlement page. */
+async function openSettlement(page: Page, request: APIRequestContext): Promise<void> {
+  await openShell(page, 'courseInfo', { _no_title: true, _status_transp: true, oc_id: MAIN })
+  const course = topPage(page)
+  await expect(course.locator('.price-bar')).toBeVisible()
+  await course.getByText('立即购买').click()
+  await waitForTop(page, 'loginRegister')
+  const login = topPage(page)
+  await login.locator('input').nth(0).fill(BOB)
+  await login.getByText('获取验证码').click()
+  await login.locator('input').nth(1).fill(await smsCode(request, BOB))
+  await login.locator('.main-btn').click()
+  await waitForTop(page, 'courseInfo')
+  await topPage(page).getByText('立即购买').click()
+  await waitForTop(page, 'balanceCenter')
+  await expect(topPage(page).getByText('¥ 10元/月')).toBeVisible()
+}
+
+/** Requests of one API path, counted from now on (all frames). */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/appserver/App/' + path)) n += 1
+  })
+  return () => n
+}
+
+let errors: string[] = []
+test.beforeEach(async ({ page, request }) => {
+  errors = watchErrors(page)
+  expect((await request.post('/__test/reset')).ok()).toBe(true)
+})
+test.afterEach(() => {
+  expect(errors).toEqual([])
+})
+
+test.describe('the typical road', () => {
+  for (const [label, referer] of [
+    ['微信支付', true],
+    ['支付宝支付', false],
+  ] as const) {
+    test(`${label}: pay, the result page confirms and goes back, the course is owned`, async ({ page, request, baseURL }) => {
+      await openSettlement(page, request)
+      const settle = topPage(page)
+      await expect(settle.locator('.pay-row')).toHaveText(['微信支付', '支付宝支付', '话费支付'])
+      await settle.locator('.pay-row', { hasText: label }).click()
+      await expect(settle.locator('.pay-row', { hasText: label }).locator('.pay-tick')).toHaveCount(1)
+      await settle.getByText('立即支付').click()
+
+      const sheet = page.locator(PAY_SHEET)
+      await expect(sheet).toBeVisible()
+      await expect(sheet).toHaveAttribute('data-referer', referer ? baseURL + '/' : '')
+      await payPage(page).getByText('确认支付').click()
+
+      await waitForTop(page, 'thirdPayRes')
+      const result = topPage(page)
+      await expect(result.getByText('课程名: 零基础学唱歌')).toBeVisible()
+      await expect(result.getByText('价格: 10/元')).toBeVisible()
+      await expect(result.getByText('订购结果: 已购买')).toBeVisible({ timeout: 8_000 })
+      await expect(result.getByText('即将返回前一页')).toBeVisible()
+      // Back on the course page (the settlement page closed itself), without the price bar.
+      await waitForTop(page, 'courseInfo')
+      expect((await stacks(page))[0].slice(-1)).toEqual(['courseInfo'])
+      await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()
+      await expect(topPage(page).locator('.price-bar')).toHaveCount(0)
+      expect(await hostCalls(page, 'notify.sendBroadcast')).toHaveLength(1)
+      const orders = (await (await request.get('/__test/orders')).json()) as Array<{ ocId: string; status: string; referer: string }>
+      expect(orders.filter((o) => o.ocId === MAIN).map((o) => o.status)).toEqual(['paid'])
+    })
+  }
+})
+
+test('a cancelled payment leaves the result page waiting; the back key closes it without a broadcast', async ({ page, request }) => {
+  await openSettlement(page, request)
+  await topPage(page).getByText('立即支付').click()
+  const polls = countRequests(page, 'Course/userCourseInfo')
+  await payPage(page).getByText('取消').click()
+  await waitForTop(page, 'thirdPayRes')
+  await expect.poll(polls, { timeout: 8_000 }).toBeGreaterThanOrEqual(2)
+  await expect(topPage(page).getByText('订购结果: 未购买')).toBeVisible()
+  await expect(topPage(page).getByText('即将返回前一页')).toHaveCount(0)
+  await pressBack(page)
+  await waitForTop(page, 'balanceCenter')
+  expect(await hostCalls(page, 'notify.sendBroadcast')).toEqual([])
+})
+
+test('the phone bill opens the monthly subscription page with its countdown and quit confirmation', async ({ page, request }) => {
+  await openSettlement(page, request)
+  await topPage(page).getByText('话费支付').click()
+  await topPage(page).getByText('立即支付').click()
+  await waitForTop(page, 'openMonthly')
+  const monthly = topPage(page)
+  await expect(monthly.locator('.title-text')).toHaveText('开通课程连续包月')
+  await monthly.locator('input').nth(0).fill(BOB)
+  await monthly.getByText('获取验证码').click()
+  await expect(monthly.locator('.code-btn')).toHaveText(/^(60|59)$/)
+  await expect(monthly.locator('.code-btn')).toHaveText('58', { timeout: 4_000 })
+
+  await pressBack(page)
+  await expect(monthly.getByText('退出此次开通?')).toBeVisible()
+  await monthly.getByText('取消').click()
+  await expect(monthly.getByText('退出此次开通?')).toHaveCount(0)
+  await expect(monthly.locator('input').nth(0)).toHaveValue(BOB)
+  await monthly.locator('.back').click()
+  await monthly.getByText('确定').click()
+  await waitForTop(page, 'balanceCenter')
+})
+
+test('a double tap on "立即支付" sends one order', async ({ page, request }) => {
+  await openSettlement(page, request)
+  await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 800 })
+  const orders = countRequests(page, 'order/unOrder')
+  await topPage(page).getByText('立即支付').dblclick()
+  await expect(page.locator(PAY_SHEET)).toBeVisible()
+  expect(orders()).toBe(1)
+})
