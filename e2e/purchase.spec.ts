@@ -108,7 +108,7 @@ test('a cancelled payment leaves the result page waiting; the back key closes it
 
 test('the phone bill opens the monthly subscription page with its countdown and quit confirmation', async ({ page, request }) => {
   await openSettlement(page, request)
-  await topPage(page).getByText('话费支付').click()
+  await topPage(page).getByText('话费支付', { exact: true }).click()
   await topPage(page).getByText('立即支付').click()
   await waitForTop(page, 'openMonthly')
   const monthly = topPage(page)

@@ -117,6 +117,16 @@ export function noticeSentence(notice: UserNotify): string {
   return (notice.un_sender_name ?? '') + ' ' + verb + '了你的' + target + '，赶紧看看吧!'
 }
 
+/**
+ * The older list's reply preview: the author; "回复@" + the answered name + ":" when the reply
+ * answers another reply; then ": " and the text.
+ */
+export function replyLine(reply: UserReply | null): string {
+  if (!reply) return ''
+  const to = reply.ur_reply ? '回复@' + (reply.ur_reply_name ?? '') + ':' : ''
+  return (reply.ur_user_name ?? '') + to + ': ' + (reply.ur_content ?? '')
+}
+
 /** True for a notice the user has read. */
 export const isRead = (notice: UserNotify): boolean => looseEquals(notice.un_read_status, 1)
 

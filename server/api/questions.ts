@@ -211,7 +211,7 @@ export const unreadViewNotices = (userId: string | null): number => (userId ? no
 
 // --- rows ---------------------------------------------------------------------------------
 
-function viewRow(q: Question): Record<string, string> {
+function viewRow(q: Question): Record<string, string> & { uv_id: string } {
   const time = String(q.time)
   return {
     uv_id: q.id,

@@ -12,10 +12,12 @@ async function open(params: Record<string, unknown> = { course }) {
     ...p,
     polls: () => p.host.requests.filter((r) => r.path === POLL),
     lines: () => p.wrapper.findAll('.line').map((l) => l.text()),
-    /** Moves the page's timers on, then lets what they started run. */
+    /** Moves the page's timers on in ticks of at most 3000 ms, letting each tick's replies in. */
     wait: async (ms: number) => {
-      vi.advanceTimersByTime(ms)
-      await p.flush()
+      for (let left = ms; left > 0; left -= 3000) {
+        vi.advanceTimersByTime(Math.min(left, 3000))
+        await p.flush()
+      }
     },
   }
 }

@@ -1,0 +1,182 @@
+/**
+ * The account pages' records and rules: the user's own record, the unread counts and their
+ * two badge rules (mine tab, notice centre), the sex labels, the save body of the profile
+ * editor, the reading of an upload answer, the interest toggles, and the web entries' address.
+ */
+import { looseEquals } from './filters'
+import { isPictureAddress } from './activity'
+import type { UploadAnswer } from './host'
+
+/** The user's own record; every field is a text. */
+export interface UserProfile {
+  u_name: string
+  u_signature: string
+  /** Address of the avatar picture. */
+  u_profle: string
+  /** "0" not stated, "1" female, "2" male. */
+  u_sex: string
+  /** The date text the date picker gave. */
+  u_birth: string
+}
+
+/** A record as it may arrive: any field may be missing. */
+export type ProfileDraft = Partial<UserProfile> & Record<string, unknown>
+
+/** A subject of the catalogue; the profile's interests are subjects. */
+export interface CourseCate {
+  cate_id: string
+  cate_name: string
+}
+
+/**
+ * Unread notices by kind (`course`, `view`; numbers or decimal texts), or a list (empty) when
+ * there are none to show.
+ */
+export type UnreadCounts = Record<string, unknown> | unknown[]
+
+/** What the server answers to an upload, as JSON text in the final upload callback. */
+export interface UploadResult {
+  error: unknown
+  url: unknown
+}
+
+/** The save body of the profile editor, sent as `change`. */
+export interface ProfileChange {
+  u_profle: string
+  u_name: string
+  u_sex: number | null
+  u_signature: string
+  u_birth: string
+  interest: string[]
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A reply's counts: a list or an object as they came; anything else reads as "no counts". */
+export function unreadCountsOf(value: unknown): UnreadCounts {
+  return Array.isArray(value) || isRecord(value) ? value : []
+}
+
+/** The leading whole decimal number of a count ("3" and "3条" count 3); anything else counts 0. */
+function leadingWhole(value: unknown): number {
+  const n = parseInt(String(value), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The mine tab's badge: shown for counts given as an object, even when they add up to 0 (a
+ * list means no counts) and never while logged out, where the last account's count would
+ * otherwise stay on screen.
+ */
+export function hasNoRead(counts: UnreadCounts, isLoggedIn: boolean): boolean {
+  return isLoggedIn && !Array.isArray(counts)
+}
+
+/** The mine tab's badge number: the sum of every count. */
+export function noReadNum(counts: UnreadCounts): number {
+  if (Array.isArray(counts)) return 0
+  return Object.values(counts).reduce<number>((sum, value) => sum + leadingWhole(value), 0)
+}
+
+/**
+ * One kind's count on the notice centre, read as a number: a missing, empty, zero or false
+ * value, and one that is not a number, count 0. Its badge shows only above 0.
+ */
+export function kindCount(counts: unknown, kind: string): number {
+  if (!isRecord(counts)) return 0
+  const value = counts[kind]
+  if (!value) return 0
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+const SEX_LABELS: Readonly<Record<string, string>> = { '0': '未知', '1': '女', '2': '男' }
+
+/** The sex label of `u_sex`; only the texts "0", "1" and "2" have one. */
+export function getSex(sex: unknown): string {
+  return typeof sex === 'string' && Object.hasOwn(SEX_LABELS, sex) ? SEX_LABELS[sex] : ''
+}
+
+/** An avatar address we may show or save: http, https or a picture folder; else ''. */
+export function avatarOf(value: unknown): string {
+  return isPictureAddress(value) ? value : ''
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** The save body: the record as edited, the sex as a whole number (null without one), the interests' ids. */
+export function profileChange(user: ProfileDraft, interests: CourseCate[]): ProfileChange {
+  const sex = parseInt(textOf(user.u_sex), 10)
+  return {
+    u_profle: avatarOf(user.u_profle),
+    u_name: textOf(user.u_name),
+    u_sex: Number.isFinite(sex) ? sex : null,
+    u_signature: textOf(user.u_signature),
+    u_birth: textOf(user.u_birth),
+    interest: interests.map((cate) => String(cate.cate_id)),
+  }
+}
+
+/** True for a progress report of an upload (not its final answer). */
+export const isUploadProgress = (answer: UploadAnswer): boolean => answer.progress !== undefined
+
+/**
+ * The stored picture's address of a final upload answer, or null when the upload failed: the
+ * reply text is not JSON, its `error` is not 0 ("0" counts), or its `url` is no picture address.
+ */
+export function uploadedUrl(answer: UploadAnswer): string | null {
+  if (typeof answer.data !== 'string') return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(answer.data)
+  } catch {
+    return null
+  }
+  if (!isRecord(parsed) || !looseEquals(parsed.error, 0) || parsed.error === '' || parsed.error === false) return null
+  return isPictureAddress(parsed.url) ? parsed.url : null
+}
+
+const sameCate = (a: CourseCate, b: CourseCate) => String(a.cate_id) === String(b.cate_id)
+
+/** True when the chosen list holds a record with the subject's `cate_id`. */
+export function isInterested(chosen: CourseCate[], cate: CourseCate): boolean {
+  return chosen.some((item) => sameCate(item, cate))
+}
+
+/**
+ * Toggles a subject in the chosen list, in place: the first record with its `cate_id` is
+ * removed, or else the subject is appended.
+ */
+export function toggleInterest(chosen: CourseCate[], cate: CourseCate): void {
+  const at = chosen.findIndex((item) => sameCate(item, cate))
+  if (at === -1) chosen.push(cate)
+  else chosen.splice(at, 1)
+}
+
+/** The interests of a `my/userInfo` reply: its list of subjects, or none. */
+export function interestsOf(value: unknown): CourseCate[] {
+  return Array.isArray(value) ? value.filter((item): item is CourseCate => isRecord(item) && item.cate_id !== undefined) : []
+}
+
+/**
+ * A web entry's address on the service's site: the path, then the login token as `apptoken`,
+ * percent-encoded, and only when there is one. Null when the site is not a web address.
+ */
+export function webEntryUrl(site: string, path: string, token: unknown): string | null {
+  if (!/^https?:\/\//i.test(site)) return null
+  const base = site.replace(/\/+$/, '') + path
+  return typeof token === 'string' && token !== '' ? base + '?apptoken=' + encodeURIComponent(token) : base
+}
+
+/** What a text field's input event carries: the renderer's `value`, or the field itself. */
+export interface FieldInput {
+  value?: unknown
+  target?: EventTarget | null
+}
+
+/** The text of a field's input event. */
+export function fieldValue(e: FieldInput): string {
+  if (typeof e.value === 'string') return e.value
+  const target = e.target as HTMLInputElement | null
+  return typeof target?.value === 'string' ? target.value : ''
+}
