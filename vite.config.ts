@@ -59,7 +59,7 @@ export default defineConfig(({ mode }) => {
       ],
     },
     plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
-    server: { host: '127.0.0.1', port: 5173 },
+    server: { host: '127.0.0.1', port: 5173, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
       outDir: process.env.TVL_OUT_DIR || 'dist',

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { hostCalls, openShell, pressBack, setFault, stacks, topPage, waitForTop, watchErrors } from './support'
+import { hostCalls, openShell, pressBack, setFault, stacks, toasts, topPage, waitForTop, watchErrors } from './support'
 
 /** The seed's monthly course "9.90", shown as 10. */
 const MAIN = '1'
@@ -135,4 +135,30 @@ test('a double tap on "立即支付" sends one order', async ({ page, request })
   await topPage(page).getByText('立即支付').dblclick()
   await expect(page.locator(PAY_SHEET)).toBeVisible()
   expect(orders()).toBe(1)
+})
+
+test('the purchase dialog pays by phone bill with an SMS code, logged out', async ({ page, request }) => {
+  const course = { oc_id: '2', oc_name: '素描基础', oc_price: '1.00', oc_payType: '0', oc_isPEpay: '1', oc_pp_id: '9002' }
+  await openShell(page, 'e2e/buyProbe', { course })
+  const probe = topPage(page)
+  await expect(probe.getByText('Tavelo课程费 1.00元')).toBeVisible()
+  await probe.locator('input').nth(0).fill(BOB)
+  await probe.getByText('获取验证码').click()
+  await expect(probe.locator('.form-verify-btn')).toHaveText(/^(60|59)$/)
+  await probe.locator('input').nth(1).fill('000000')
+  await probe.getByText('话费支付', { exact: true }).click()
+  await expect(probe.locator('.events')).toHaveText('fail')
+  await probe.locator('input').nth(1).fill(await smsCode(request, BOB))
+  await probe.getByText('话费支付', { exact: true }).click()
+  await expect(probe.locator('.events')).toHaveText('fail,success')
+  expect(await toasts(page)).toEqual(['验证码已发送', '验证码错误', '支付成功'])
+})
+
+test('the pay web page shows the test pay page and then only "订购中..."', async ({ page }) => {
+  await openShell(page, 'thirdPay', { type: 'wxPay' })
+  const web = topPage(page).frameLocator('iframe.tvl-cv-web')
+  await expect(web.getByText('¥1.00')).toBeVisible()
+  await web.getByText('确认支付').click()
+  await expect(topPage(page).getByText('订购中...')).toBeVisible()
+  await expect(topPage(page).locator('iframe.tvl-cv-web')).toHaveCount(0)
 })

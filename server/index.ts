@@ -27,6 +27,7 @@ import {
   type UploadedFile,
 } from './core'
 import { log } from './log'
+import { hostileReply } from './hostile'
 import './sms'
 import './api'
 
@@ -306,7 +307,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
 }
 
 function sendEnvelope(res: ServerResponse, reply: Envelope): void {
-  send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply))
+  send(res, 200, 'application/json; charset=utf-8', JSON.stringify(hostileReply(reply)))
 }
 
 /** A fault from the test route's JSON body, or from its query; null when it is not one. */

@@ -50,6 +50,9 @@ export const WX_ACCOUNTS = {
 /** The form field of an upload that carries the file. */
 export const UPLOAD_FILE_FIELD = 'file'
 
+/** The largest picture the picture choice takes, as the sample server keeps no larger one. */
+export const PICTURE_MAX_BYTES = 2 * 1024 * 1024
+
 /**
  * The pay service's result path: once the pay page's frame arrives there (the user paid or
  * cancelled), the pay flow has ended and the pay page gives way to the pay result page.

@@ -5,7 +5,7 @@
  */
 import { h, isShowablePicture } from './dom'
 import { addressForLog, isWebAddress } from './pages'
-import { PAY_RESULT_PATH, WX_ACCOUNTS } from './settings'
+import { PAY_RESULT_PATH, PICTURE_MAX_BYTES, WX_ACCOUNTS } from './settings'
 import type { Sheets } from './shell'
 import type { PictureStore } from './uploads'
 
@@ -16,6 +16,13 @@ interface OpenSheet {
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
+
+/** Why a chosen file is no picture we take, or null when it is one. */
+export function pictureRefusal(file: Blob): string | null {
+  if (!/^image\/(png|jpeg|gif|webp)$/i.test(file.type)) return '请选择图片文件（PNG、JPEG、GIF 或 WebP）'
+  if (file.size === 0 || file.size > PICTURE_MAX_BYTES) return `图片不能超过${PICTURE_MAX_BYTES / 1024 / 1024}M`
+  return null
+}
 
 export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets {
   const open: OpenSheet[] = []
@@ -96,12 +103,20 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
     chooseImage: ({ isCamera }) =>
       ask<string>('image', (done) => {
         const input = h('input', { type: 'file', accept: 'image/*', capture: isCamera ? 'environment' : undefined, class: 'tvl-file' })
+        const note = h('div', { class: 'tvl-sheet-text tvl-image-note' })
         input.addEventListener('change', () => {
           const file = input.files?.[0]
-          if (file) done(pictures.add(file))
+          if (!file) return
+          // only pictures, and none larger than the server keeps; the sheet stays for another choice
+          const refused = pictureRefusal(file)
+          if (refused) {
+            note.textContent = refused
+            input.value = ''
+          } else done(pictures.add(file))
         })
         return [
           h('div', { class: 'tvl-sheet-title' }, [isCamera ? '拍照' : '从相册选取']),
+          note,
           h('label', { class: 'tvl-btn tvl-btn-primary' }, ['选择图片', input]),
           h('div', { class: 'tvl-sheet-buttons' }, [button('取消', () => done(null))]),
         ]

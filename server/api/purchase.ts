@@ -147,9 +147,11 @@ function sendHtml(res: ServerResponse, status: number, title: string, body: stri
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width,initial-scale=1">' +
       `<title>${escapeHtml(title)}</title>` +
-      '<style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}' +
-      '.amount{font-size:28px;color:#f25a3a;margin:16px 0}.row{margin:8px 0;color:#666}' +
-      'button{display:block;width:100%;margin-top:16px;padding:12px;font-size:16px;border-radius:6px;border:1px solid #1aad19}' +
+      // Sizes follow the frame's width: the page shows in the phone-sized pay overlay and in
+      // the 750-unit wide web component alike.
+      '<style>body{font-family:sans-serif;margin:0;padding:1.5em;color:#333;font-size:clamp(14px,4vw,32px)}h1{font-size:1.3em}' +
+      '.amount{font-size:1.8em;color:#f25a3a;margin:0.6em 0}.row{margin:0.5em 0;color:#666}' +
+      'button{display:block;width:100%;margin-top:1em;padding:0.7em;font-size:1em;border-radius:0.4em;border:1px solid #1aad19}' +
       '.pay{background:#1aad19;color:#fff}.cancel{background:#fff;color:#1aad19}</style>' +
       `</head><body>${body}</body></html>`,
   )

@@ -70,6 +70,7 @@ let lastNotice = 0
 let keyedViewList = false
 
 const HOUR = 3600
+const MINUTE = 60
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const avatarOf = (n: number) => IMAGE_PATH + `avatar-${n}.svg`
 
@@ -152,13 +153,17 @@ function seed(): void {
   const alice = person(KNOWN.users.alice.id)
   const bob = person(KNOWN.users.bob.id)
   const people = [alice, bob, ...OTHERS]
-  let at = SEED_EPOCH - 400 * HOUR
-  const tick = () => (at += HOUR)
+  // Questions count back from the seed moment, so the first ones are the latest and lead the
+  // lists; replies and notices come after them.
+  let asked = SEED_EPOCH
+  const earlier = () => (asked -= HOUR)
+  let at = SEED_EPOCH
+  const tick = () => (at += MINUTE)
   // The main course has more than one page of questions; three more courses a few each.
-  SEED_QUESTIONS.forEach((content, i) => addQuestion(people[i % people.length], KNOWN.courses.main, content, tick(), i % 4))
+  SEED_QUESTIONS.forEach((content, i) => addQuestion(people[i % people.length], KNOWN.courses.main, content, earlier(), i % 4))
   for (const course of [KNOWN.courses.oneOff, KNOWN.courses.free, KNOWN.courses.script]) {
-    addQuestion(alice, course, '这门课适合零基础吗？', tick(), 2)
-    addQuestion(bob, course, '课程可以下载吗？', tick())
+    addQuestion(alice, course, '这门课适合零基础吗？', earlier(), 2)
+    addQuestion(bob, course, '课程可以下载吗？', earlier())
   }
   // Alice's first question has a conversation: bob answers, alice answers bob, a third joins.
   const first = questions[0]

@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { sampleServer } from '../index'
+import { resetAll } from '../core'
+import { KNOWN } from '../model'
+import { PAY_PATHS, TEST_ORDER_IDS } from './purchase'
+
+process.env.SAMPLE_SERVER_QUIET = '1'
+
+let server: Server
+let base = ''
+
+beforeAll(async () => {
+  const handle = sampleServer()
+  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((done) => server.close(() => done())))
+beforeEach(() => resetAll())
+
+type Reply = { code: number; message: string; data: Record<string, unknown> }
+
+/** A browser-like client: keeps the session cookie. */
+function client() {
+  let cookie = ''
+  const call = async (path: string, query: Record<string, string> = {}, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, {
+      method,
+      headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const set = res.headers.get('set-cookie')
+    if (set) cookie = set.split(';')[0]
+    return (await res.json()) as Reply
+  }
+  return { call }
+}
+
+const smsOf = async (mobile: string) => String(((await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code)
+
+async function loggedIn(mobile: string = KNOWN.users.bob.mobile) {
+  const c = client()
+  await c.call('login/sendCode', { accountID: mobile })
+  await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: await smsOf(mobile) })
+  return c
+}
+
+const isBuy = async (c: ReturnType<typeof client>, ocId: string) => (await c.call('Course/userCourseInfo', { oc_id: ocId })).data.isBuy
+
+/** The pay service's form: "pay" or "cancel"; answers where it sends the browser. */
+async function submit(orderId: string, act: string): Promise<string> {
+  const res = await fetch(base + PAY_PATHS.pay, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ orderId, act }).toString(),
+    redirect: 'manual',
+  })
+  expect(res.status).toBe(303)
+  return String(res.headers.get('location'))
+}
+
+describe('order/unOrder and the pay service', () => {
+  it('an order paid on the pay page makes the course bought; a cancelled one does not', async () => {
+    const c = await loggedIn()
+    for (const [ocId, act, bought] of [
+      [KNOWN.courses.oneOff, 'pay', 1],
+      [KNOWN.courses.script, 'cancel', 0],
+    ] as const) {
+      const order = await c.call('order/unOrder', { oc_id: ocId, payType: 'ALI_PAY' })
+      expect(order.data.status).toBe('topay')
+      const url = new URL(String(order.data.url))
+      expect([url.origin + url.pathname, url.searchParams.get('paymentMethodTypeId')]).toEqual([base + PAY_PATHS.toPay, 'ALI_PAY'])
+      const page = await (await fetch(url, { headers: { referer: base + '/' } })).text()
+      expect(page).toContain('确认支付')
+      const orderId = String(url.searchParams.get('orderId'))
+      expect(await submit(orderId, act)).toContain(PAY_PATHS.result + '?orderId=' + orderId)
+      // A second submit changes nothing.
+      await submit(orderId, act === 'pay' ? 'cancel' : 'pay')
+      expect(await isBuy(c, ocId)).toBe(bought)
+    }
+    const orders = (await (await fetch(base + '/__test/orders')).json()) as Array<{ ocId: string; status: string; referer: string }>
+    expect(orders.filter((o) => o.ocId !== null).map((o) => [o.ocId, o.status, o.referer])).toEqual([
+      [KNOWN.courses.oneOff, 'paid', base + '/'],
+      [KNOWN.courses.script, 'cancelled', base + '/'],
+    ])
+  })
+
+  it.each([
+    ['an unknown course', { oc_id: '999', payType: 'WX_PAY' }, '课程不存在'],
+    ['the phone bill', { oc_id: KNOWN.courses.oneOff, payType: 'TC_PAY' }, '不支持的支付方式'],
+  ])('refuses %s', async (_label, query, message) => {
+    expect(await (await loggedIn()).call('order/unOrder', query)).toMatchObject({ code: 1, message })
+  })
+
+  it('wants a login', async () => {
+    expect((await client().call('order/unOrder', { oc_id: KNOWN.courses.oneOff, payType: 'WX_PAY' })).code).toBe(2)
+  })
+
+  it('knows the test orders, and nothing that is not an order id', async () => {
+    for (const orderId of TEST_ORDER_IDS) expect((await fetch(`${base}${PAY_PATHS.toPay}?orderId=${orderId}`)).status).toBe(200)
+    expect((await fetch(`${base}${PAY_PATHS.toPay}?orderId=<script>`)).status).toBe(404)
+  })
+})
+
+describe('phone-bill payment', () => {
+  const course = KNOWN.courses.oneOff
+  const mobile = '15011112222'
+
+  it('logged out: a code for the number, then channelPay buys on the right code only', async () => {
+    const c = client()
+    expect(await c.call('order/sendVerifyCodeNoLogin', {}, { accountID: mobile, oc_id: course })).toMatchObject({ code: 0 })
+    const code = await smsOf(mobile)
+    const pay = (verifyCode: string) => c.call('order/channelPay', { oc_id: course, accountID: mobile, verifyCode, payType: 'tcpay' }, {}, 'POST')
+    expect(await pay(code === '000000' ? '111111' : '000000')).toMatchObject({ code: 1, message: '验证码错误' })
+    expect(await pay(code)).toMatchObject({ code: 0, message: '支付成功' })
+    // The number is now an account that owns the course.
+    expect(await isBuy(await loggedIn(mobile), course)).toBe(1)
+  })
+
+  it('logged in: the code goes to the own number; directTCPay buys on the right code only', async () => {
+    const c = await loggedIn()
+    expect(await c.call('order/sendVerifyCode', {}, { type: 'buy', pp_id: '9002' })).toMatchObject({ code: 0 })
+    const code = await smsOf(KNOWN.users.bob.mobile)
+    expect(await c.call('order/directTCPay', { oc_id: course, verifyCode: code === '000000' ? '111111' : '000000' }, {}, 'POST')).toMatchObject({ code: 1 })
+    expect(await c.call('order/directTCPay', { oc_id: course, verifyCode: code }, {}, 'POST')).toMatchObject({ code: 0 })
+    expect(await isBuy(c, course)).toBe(1)
+  })
+
+  it('refuses a course without phone-bill pay', async () => {
+    const c = client()
+    await c.call('order/sendVerifyCodeNoLogin', {}, { accountID: mobile, oc_id: KNOWN.courses.script })
+    const reply = await c.call('order/channelPay', { oc_id: KNOWN.courses.script, accountID: mobile, verifyCode: await smsOf(mobile), payType: 'tcpay' }, {}, 'POST')
+    expect(reply).toMatchObject({ code: 1, message: '该课程不支持话费支付' })
+  })
+})

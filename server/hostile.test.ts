@@ -1,0 +1,76 @@
+import { createServer, request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The core is tested alone: the areas' endpoints are not loaded.
+vi.mock('./api', () => ({}))
+process.env.SAMPLE_SERVER_QUIET = '1'
+
+const { defineApi, ok } = await import('./core')
+const { sampleServer } = await import('./index')
+const { HOSTILE_LINK, HOSTILE_MARKUP } = await import('./hostile')
+const { LOG_LINES_KEPT, log } = await import('./log')
+
+defineApi({
+  't/record': () => ok({ name: '唱歌', n: 3, ok: true, img: '/Public/statics/images/a.png', web: 'https://example.test/p', rows: [{ id: '27' }], keyed: { '5': null } }, '好'),
+})
+
+let server: Server
+let port = 0
+
+beforeAll(async () => {
+  const mw = sampleServer()
+  server = createServer((req, res) => mw(req, res, () => ((res.statusCode = 404), res.end())))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  port = (server.address() as AddressInfo).port
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+function call(path: string, method = 'GET'): Promise<{ status: number; json: () => Record<string, unknown> & { data: Record<string, unknown> } }> {
+  return new Promise((done, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+      let text = ''
+      res.on('data', (c: Buffer) => (text += c.toString()))
+      res.on('end', () => done({ status: res.statusCode ?? 0, json: () => JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('the hostile-data switch', () => {
+  beforeEach(async () => {
+    await call('/__test/reset', 'POST')
+  })
+
+  it('puts the payload before every text of the reply; keys, numbers and flags stay', async () => {
+    expect((await call('/__test/hostile?on=1', 'POST')).json()).toEqual({ on: true })
+    const reply = (await call('/appserver/App/t/record')).json()
+    expect(reply.message).toBe(HOSTILE_MARKUP + '好')
+    expect(reply.data).toEqual({
+      name: HOSTILE_MARKUP + '唱歌',
+      n: 3,
+      ok: true,
+      img: expect.stringMatching(/^javascript:.*\/\/http:\/\/127\.0\.0\.1:\d+\/Public\/statics\/images\/a\.png$/),
+      web: HOSTILE_LINK + 'https://example.test/p',
+      rows: [{ id: HOSTILE_MARKUP + '27' }],
+      keyed: { '5': null },
+    })
+  })
+
+  it.each([['/__test/hostile?on=0'], ['/__test/reset']])('%s turns it off', async (off) => {
+    await call('/__test/hostile?on=1', 'POST')
+    await call(off, 'POST')
+    expect((await call('/appserver/App/t/record')).json().data.name).toBe('唱歌')
+  })
+})
+
+describe('the log', () => {
+  it('keeps the latest lines while quiet, readable at the test route', async () => {
+    for (let i = 0; i <= LOG_LINES_KEPT; i++) log('line', i, { at: i })
+    const lines = ((await call('/__test/log')).json().lines as string[])
+    expect(lines).toHaveLength(LOG_LINES_KEPT)
+    expect(lines[0]).toBe('[sample-server] line 1 {"at":1}')
+    expect(lines.at(-1)).toBe(`[sample-server] line ${LOG_LINES_KEPT} {"at":${LOG_LINES_KEPT}}`)
+  })
+})
