@@ -20,9 +20,22 @@ async function smsCode(request: APIRequestContext, mobile: string): Promise<stri
   return String(code)
 }
 
-/** The course page, a login through its buy button, then the settlement page. */
-async function openSettlement(page: Page, request: APIRequestContext): Promise<void> {
-  await openShell(page, 'courseInfo', { _no_title: true, _status_transp: true, oc_id: MAIN })
+const COURSE_PAGE = { _no_title: true, _status_transp: true, oc_id: MAIN }
+
+/** Opens a page on top through the developer's panel, as the host would. */
+async function openByPanel(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await page.getByRole('textbox', { name: '页面' }).fill(name)
+  await page.getByRole('textbox', { name: '参数' }).fill(JSON.stringify(params))
+  await page.getByRole('button', { name: '打开页面' }).click()
+  await waitForTop(page, name)
+}
+
+/**
+ * The course page, a login through its buy button, then the settlement page. With `myList`
+ * my course list stays open beneath a second course page, as it would when the user came from it.
+ */
+async function openSettlement(page: Page, request: APIRequestContext, myList = false): Promise<void> {
+  await openShell(page, 'courseInfo', COURSE_PAGE)
   const course = topPage(page)
   await expect(course.locator('.price-bar')).toBeVisible()
   await course.getByText('立即购买').click()
@@ -33,6 +46,11 @@ async function openSettlement(page: Page, request: APIRequestContext): Promise<v
   await login.locator('input').nth(1).fill(await smsCode(request, BOB))
   await login.locator('.main-btn').click()
   await waitForTop(page, 'courseInfo')
+  if (myList) {
+    await openByPanel(page, 'ocList', {})
+    await openByPanel(page, 'courseInfo', COURSE_PAGE)
+  }
+  await expect(topPage(page).locator('.price-bar')).toBeVisible()
   await topPage(page).getByText('立即购买').click()
   await waitForTop(page, 'balanceCenter')
   await expect(topPage(page).getByText('¥ 10元/月')).toBeVisible()
@@ -62,7 +80,7 @@ test.describe('the typical road', () => {
     ['支付宝支付', false],
   ] as const) {
     test(`${label}: pay, the result page confirms and goes back, the course is owned`, async ({ page, request, baseURL }) => {
-      await openSettlement(page, request)
+      await openSettlement(page, request, true)
       const settle = topPage(page)
       await expect(settle.locator('.pay-row')).toHaveText(['微信支付', '支付宝支付', '话费支付'])
       await settle.locator('.pay-row', { hasText: label }).click()
@@ -86,8 +104,12 @@ test.describe('the typical road', () => {
       await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()
       await expect(topPage(page).locator('.price-bar')).toHaveCount(0)
       expect(await hostCalls(page, 'notify.sendBroadcast')).toHaveLength(1)
-      const orders = (await (await request.get('/__test/orders')).json()) as Array<{ ocId: string; status: string; referer: string }>
+      const orders = (await (await request.get('/__test/orders')).json()) as Array<{ ocId: string; status: string }>
       expect(orders.filter((o) => o.ocId === MAIN).map((o) => o.status)).toEqual(['paid'])
+      // My course list below heard the broadcast and lists the course.
+      await pressBack(page)
+      await waitForTop(page, 'ocList')
+      await expect(topPage(page).getByText('零基础学唱歌')).toBeVisible()
     })
   }
 })

@@ -160,15 +160,15 @@ test('the older questions page loads a second page on scroll; a like can be take
   await expect(first.locator('.cv-reply-text')).toHaveText('小提琴手回复@音乐小达人:: 我也是这么练的。')
   const like = first.locator('.cv-like')
   // Bob liked the first question in the seed.
-  await expect(like.locator('image')).toHaveAttribute('src', /view-like-after\.svg$/)
+  await expect(like.locator('img')).toHaveAttribute('src', /view-like-after\.svg$/)
   await like.click()
   await expect.poll(() => toasts(page)).toContain('取消点赞成功')
   await expect(like).toHaveText('0')
-  await expect(like.locator('image')).toHaveAttribute('src', /view-like\.svg$/)
+  await expect(like.locator('img')).toHaveAttribute('src', /view-like\.svg$/)
   await like.click()
   await expect.poll(() => toasts(page)).toContain('点赞成功')
   await expect(like).toHaveText('1')
-  await expect(like.locator('image')).toHaveAttribute('src', /view-like-after\.svg$/)
+  await expect(like.locator('img')).toHaveAttribute('src', /view-like-after\.svg$/)
 })
 
 test('the older ask and detail pages post a question and answer a reply', async ({ page, request }) => {

@@ -27,7 +27,7 @@ export interface RendererHooks {
 
 function element(tag: string): Component {
   return defineComponent({
-    name: tag,
+    name: `host-${tag}`, // not the bare tag: Vue reserves the names of HTML and SVG elements
     setup(_props, { slots }) {
       return () => h(tag, null, slots.default?.())
     },

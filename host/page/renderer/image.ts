@@ -16,7 +16,7 @@ export interface ImageLoadEvent {
  * show nothing. `load` reports the outcome with the picture's natural size.
  */
 export default defineComponent({
-  name: 'image',
+  name: 'host-image', // the bare tag is an SVG element name, which Vue reserves
   props: {
     src: { type: String, default: '' },
     resize: { type: String as PropType<Resize>, default: 'stretch' },

@@ -6,7 +6,7 @@ import { Text, createTextVNode, defineComponent, h, type VNode } from 'vue'
  * native renderer; the spaces that template indentation leaves at both ends do not.
  */
 export default defineComponent({
-  name: 'text',
+  name: 'host-text', // the bare tag is an SVG element name, which Vue reserves
   props: {
     lines: { type: [Number, String], default: 0 },
   },

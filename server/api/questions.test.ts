@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { sampleServer } from '../index'
+import { resetAll } from '../core'
+import { KNOWN } from '../model'
+
+process.env.SAMPLE_SERVER_QUIET = '1'
+
+let server: Server
+let base = ''
+
+beforeAll(async () => {
+  const handle = sampleServer()
+  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((done) => server.close(() => done())))
+beforeEach(() => resetAll())
+
+type Reply = { code: number; message: string; data: Record<string, unknown> }
+
+/** A browser-like client that keeps its session cookie. */
+function client() {
+  let cookie = ''
+  const call = async (path: string, query: Record<string, string> = {}, body?: unknown): Promise<Reply> => {
+    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const set = res.headers.get('set-cookie')
+    if (set) cookie = set.split(';')[0]
+    return (await res.json()) as Reply
+  }
+  return { call }
+}
+
+async function loggedIn(mobile: string) {
+  const c = client()
+  await c.call('login/sendCode', { accountID: mobile })
+  const { code } = (await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
+  await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: code })
+  return c
+}
+
+const MAIN = KNOWN.courses.main
+const ids = (list: unknown) => (list as Array<{ uv_id: string }>).map((v) => v.uv_id)
+
+describe('question lists', () => {
+  it('pages the older list and answers empty lists past the end', async () => {
+    const c = client()
+    const pages = await Promise.all(['1', '2', '3'].map((page) => c.call('course/moreView', { oc_id: MAIN, page })))
+    expect(pages.map((p) => (p.data.viewList as unknown[]).length)).toEqual([10, 2, 0])
+    expect(pages.map((p) => (p.data.replyList as unknown[]).length)).toEqual([10, 2, 0])
+  })
+
+  it('answers the panel list keyed by id while the switch is on', async () => {
+    await fetch(`${base}/__test/viewListKeyed?on=1`)
+    const { data } = await client().call('Course/viewList', { oc_id: MAIN, page: '1' })
+    expect(Object.keys(data.list as object)).toEqual(ids(Object.values(data.list as object)))
+  })
+})
+
+describe('writes', () => {
+  it.each([
+    ['View/viewCreate', { data: { uv_relative: MAIN, uv_content: '问' } }],
+    ['View/replyCreate', { data: { ur_relative: '1', ur_content: '答' } }],
+    ['view/viewLikeHandle', { uv_id: '1' }],
+  ])('%s wants a login', async (path, body) => {
+    expect((await client().call(path, {}, body)).code).toBe(2)
+  })
+
+  it('a like is taken once by View/viewLike and toggled by view/viewLikeHandle', async () => {
+    const c = await loggedIn(KNOWN.users.alice.mobile)
+    expect((await c.call('View/viewLike', { uv_id: '2' })).data.result).toBe(1)
+    expect((await c.call('View/viewLike', { uv_id: '2' })).data.result).toBe(0)
+    expect((await c.call('Course/viewLikeList', { oc_id: MAIN })).data.list).toEqual(['2'])
+    expect((await c.call('view/viewLikeHandle', {}, { uv_id: '2' })).data.result).toBe('cancelSuccess')
+    expect((await c.call('view/viewLikeHandle', {}, { uv_id: '2' })).data.result).toBe('addSuccess')
+  })
+
+  it("keeps a reply to an author: the newer rows name the user, the older ones the reply; the author is told", async () => {
+    const bob = await loggedIn(KNOWN.users.bob.mobile)
+    const before = (await bob.call('view/replyList', { uv_id: '1', page: '1' })).data.list as Array<Record<string, string>>
+    const alices = before.find((r) => r.ur_user === KNOWN.users.alice.id) as Record<string, string>
+    expect((await bob.call('View/replyCreate', {}, { data: { ur_relative: '1', ur_content: '加油', ur_reply: KNOWN.users.alice.id } })).code).toBe(0)
+    const newer = ((await bob.call('view/replyList', { uv_id: '1', page: '1' })).data.list as Array<Record<string, string>>)[0]
+    const older = ((await bob.call('view/detail', { uv_id: '1' })).data.replyList as Array<Record<string, string>>)[0]
+    expect([newer.ur_content, newer.ur_reply, newer.ur_reply_name]).toEqual(['加油', KNOWN.users.alice.id, '音乐小达人'])
+    expect(older.ur_reply).toBe(alices.ur_id)
+
+    const alice = await loggedIn(KNOWN.users.alice.mobile)
+    const notices = (await alice.call('notify/viewNotifyList', { page: '1' })).data.list as Array<Record<string, string>>
+    expect(notices[0]).toMatchObject({ un_sender_name: '吉他少年', un_n_action: 'replyq', un_read_status: '0' })
+    // The notice's own id opens its question, and reading it marks the notice read.
+    expect(((await alice.call('view/viewDetail', { uv_id: notices[0].un_id })).data.view as Record<string, string>).uv_id).toBe('1')
+    const after = (await alice.call('notify/viewNotifyList', { page: '1' })).data.list as Array<Record<string, string>>
+    expect(after[0].un_read_status).toBe('1')
+  })
+})
