@@ -1,0 +1,179 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { hostCalls, openShell, pageFrame, pressBack, resetServer, toasts, topPage, waitForTop, watchErrors } from './support'
+
+const ALICE = '13800000000'
+const BOB = '13900000001'
+/** A free course of the seed: a free order makes it the user's own. */
+const FREE_COURSE = '3'
+
+const api = (path: string, query: Record<string, string> = {}) => `/appserver/App/${path}?${new URLSearchParams(query)}`
+
+async function courseNames(request: APIRequestContext, path: string, query: Record<string, string> = {}): Promise<string[]> {
+  const reply = (await (await request.get(api(path, query))).json()) as { data: { list: Array<{ oc_name: string }> } }
+  return reply.data.list.map((c) => c.oc_name)
+}
+
+/** Logs the browser's session in on the sample server (the pages share its cookie). */
+async function logIn(request: APIRequestContext, mobile: string): Promise<void> {
+  await request.get(api('login/sendCode', { accountID: mobile }))
+  const { code } = (await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string }
+  const reply = (await (await request.get(api('login/codeLoginHandle', { accountID: mobile, verifyCode: code }))).json()) as { code: number }
+  expect(reply.code).toBe(0)
+}
+
+async function openByPanel(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await page.getByRole('textbox', { name: '页面' }).fill(name)
+  await page.getByRole('textbox', { name: '参数' }).fill(JSON.stringify(params))
+  await page.getByRole('button', { name: '打开页面' }).click()
+  await waitForTop(page, name)
+}
+
+const cards = (page: Page) => topPage(page).locator('.good-course-title')
+
+async function openSearch(page: Page): Promise<void> {
+  await openShell(page, 'searchKey', { _no_title: true })
+  await expect(topPage(page).locator('.hot-label')).toHaveCount(6)
+}
+
+/** Types a keyword and presses the keyboard's search key. */
+async function searchFor(page: Page, keyword: string): Promise<void> {
+  const field = topPage(page).locator('input')
+  await field.fill(keyword)
+  await field.press('Enter')
+}
+
+let errors: string[] = []
+test.beforeEach(async ({ page, request }) => {
+  errors = watchErrors(page)
+  await resetServer(request)
+})
+test.afterEach(() => {
+  expect(errors).toEqual([])
+})
+
+test.describe('search', () => {
+  test('hot words in rows of three; the search key finds courses by keyword', async ({ page, request }) => {
+    await openSearch(page)
+    await expect(page.locator('.tvl-title')).toBeHidden()
+    const rows = topPage(page).locator('.hot-row')
+    await expect(rows).toHaveCount(3)
+    // the empty text takes its place in the first row without a label
+    await expect(rows.nth(0).locator('.hot-word')).toHaveText(['唱歌', '尤克里里'])
+    await expect(rows.nth(2).locator('.hot-word')).toHaveText(['吉他'])
+
+    await searchFor(page, '吉他')
+    await expect(cards(page)).toHaveText(await courseNames(request, 'index/searchList', { keyword: '吉他', page: '1' }))
+    await expect(topPage(page).getByText('大家都在搜')).toHaveCount(0)
+    await cards(page).first().click()
+    await waitForTop(page, 'courseInfo')
+  })
+
+  test('a hot word searches for itself and leaves the field empty', async ({ page, request }) => {
+    await openSearch(page)
+    await topPage(page).locator('.hot-label', { hasText: '绘画' }).click()
+    await expect(cards(page)).toHaveText(await courseNames(request, 'index/searchList', { keyword: '绘画', page: '1' }))
+    await expect(topPage(page).locator('input')).toHaveValue('')
+  })
+
+  test('no hits show "未搜到任何内容"; clearing the field keeps the hot words away', async ({ page }) => {
+    await openSearch(page)
+    await searchFor(page, '小号')
+    await expect(topPage(page).getByText('未搜到任何内容')).toBeVisible()
+    await topPage(page).locator('.clear-btn').click()
+    await expect(topPage(page).locator('input')).toHaveValue('')
+    await expect(topPage(page).getByText('未搜到任何内容')).toBeVisible()
+    await expect(topPage(page).locator('.hot-label')).toHaveCount(0)
+  })
+
+  test('an empty keyword is toasted and not sent', async ({ page }) => {
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('index/searchList')) sent.push(r.url())
+    })
+    await openSearch(page)
+    const field = topPage(page).locator('input')
+    await field.fill('唱')
+    await field.fill('')
+    await field.press('Enter')
+    await expect.poll(() => toasts(page)).toContain('搜索词不能为空')
+    await expect(topPage(page).locator('.hot-label')).toHaveCount(6)
+    expect(sent).toEqual([])
+  })
+})
+
+test.describe('my lists', () => {
+  test('without a session my course list opens the login page', async ({ page }) => {
+    await openShell(page, 'ocList', {})
+    await waitForTop(page, 'loginRegister')
+  })
+
+  test('a logged-in user sees my course list and my favourites', async ({ page }) => {
+    await logIn(page.request, ALICE)
+    await openShell(page, 'ocList', {})
+    await expect(page.locator('.tvl-title')).toContainText('我的课表')
+    await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/courseList'))
+    await expect(cards(page)).toHaveCount(2)
+    await openByPanel(page, 'myFavorite', {})
+    await expect(page.locator('.tvl-title')).toContainText('我的收藏')
+    await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/favoriteCourse'))
+    await expect(cards(page)).toHaveCount(2)
+  })
+
+  test('a purchase broadcast refreshes my course list beneath the pay result page', async ({ page }) => {
+    await logIn(page.request, BOB)
+    const listed = page.waitForResponse((r) => r.url().includes('my/courseList'))
+    await openShell(page, 'ocList', {})
+    await listed
+    await expect(cards(page)).toHaveCount(0)
+    const course = (await (await page.request.get(api('Course/courseInfo', { oc_id: FREE_COURSE }))).json()) as { data: { course: { oc_name: string } } }
+    expect(((await (await page.request.get(api('Order/buyFree', { oc_id: FREE_COURSE }))).json()) as { code: number }).code).toBe(0)
+    // the pay result page finds the course bought, broadcasts and goes back
+    await openByPanel(page, 'thirdPayRes', { course: { oc_id: FREE_COURSE, oc_name: course.data.course.oc_name, oc_price: '0.00' } })
+    await expect(pageFrame(page, 'ocList').locator('.good-course-title')).toHaveText([course.data.course.oc_name], { timeout: 8_000 })
+    await waitForTop(page, 'ocList')
+  })
+})
+
+test('shop: a site link opens its page, any other link the web view', async ({ page }) => {
+  await openShell(page, 'shop', {})
+  const shop = topPage(page)
+  await expect(shop.locator('.section-title')).toHaveText(['猜你喜欢', '精品课程', '乐器', '周边'])
+  await shop.locator('.goods', { hasText: '流行演唱技巧' }).click()
+  await waitForTop(page, 'courseInfo')
+  await expect(topPage(page).getByText('流行演唱技巧').first()).toBeVisible()
+  await pressBack(page)
+  await waitForTop(page, 'shop')
+  await shop.locator('.goods', { hasText: '声乐教材' }).click()
+  await expect(page.locator('.tvl-sheet[data-sheet="web"]')).toBeVisible()
+  expect(await hostCalls(page, 'page.showWeb')).toHaveLength(1)
+})
+
+test('guide: the slides do not wrap around, and only "开始体验" leads to the home tab', async ({ page }) => {
+  await openShell(page, 'guidance', { _no_title: true, _status_transp: true })
+  const guide = topPage(page)
+  const box = (await page.locator('iframe.tvl-page[data-top]').boundingBox())!
+  const swipe = async (toLeft: boolean) => {
+    const [from, to] = toLeft ? [0.8, 0.2] : [0.2, 0.8]
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * from, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * to, y, { steps: 8 })
+    await page.mouse.up()
+  }
+  const caption = (text: string) => guide.locator('.caption', { hasText: text })
+
+  await expect(caption('启动页1')).toBeInViewport()
+  await swipe(false) // back from the first: stays
+  await expect(caption('启动页1')).toBeInViewport()
+  await caption('启动页1').click()
+  await swipe(true)
+  await expect(caption('启动页2')).toBeInViewport()
+  await swipe(true)
+  await expect(caption('开始体验')).toBeInViewport()
+  await swipe(true) // forward from the last: stays
+  await expect(caption('开始体验')).toBeInViewport()
+  expect(await hostCalls(page, 'page.guideToHome')).toEqual([])
+  await caption('开始体验').click()
+  await waitForTop(page, 'home')
+  expect(await hostCalls(page, 'page.guideToHome')).toHaveLength(1)
+})
