@@ -219,6 +219,14 @@ async function closePage(page: Page, name: string): Promise<void> {
   await expect(frameOf(page, name)).toHaveCount(0)
 }
 
+/** A page that the page under test (or a page above it) opened again right on top of itself. */
+async function openedTwice(page: Page, name: string): Promise<string | null> {
+  const stack = (await page.evaluate(() => window.tvlShell?.stacks()[0] ?? [])) as string[]
+  const above = stack.slice(stack.lastIndexOf(name))
+  const at = above.findIndex((n, i) => i > 0 && n === above[i - 1])
+  return at > 0 ? above[at] : null
+}
+
 interface Outcome {
   problems: string[]
   hostile?: HostileFinding
@@ -250,6 +258,8 @@ async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome
       if (hostile.built) problems.push(`${hostile.built} element(s) built from the data`)
     }
   }
+  const repeated = await openedTwice(page, name)
+  if (repeated) problems.push(`opened ${repeated} twice in a row`)
   problems.push(...slot.errors)
   return { problems, hostile }
 }
@@ -367,7 +377,7 @@ test.describe('secrets in logs', () => {
     await waitForTop(page, 'balanceCenter')
 
     // the phone bill: the monthly subscription page and its own SMS code, then back
-    await topPage(page).getByText('话费支付').click()
+    await topPage(page).locator('.pay-row', { hasText: '话费支付' }).click()
     await topPage(page).getByText('立即支付').click()
     await waitForTop(page, 'openMonthly')
     await topPage(page).locator('input').nth(0).fill(BOB)
@@ -379,7 +389,7 @@ test.describe('secrets in logs', () => {
     await waitForTop(page, 'balanceCenter')
 
     // WeChat Pay on the host's pay page, the result page confirms and goes back
-    await topPage(page).getByText('微信支付').click()
+    await topPage(page).locator('.pay-row', { hasText: '微信支付' }).click()
     await topPage(page).getByText('立即支付').click()
     await page.frameLocator('.tvl-sheet[data-sheet="pay"] iframe').getByText('确认支付').click()
     await waitForTop(page, 'thirdPayRes')

@@ -109,6 +109,13 @@ test('the notice centre: the counts handed over and the announcements', async ({
     'Tavelo 新版本发布，观看体验全面升级。',
   ])
   await expect(top.locator('.announce-date').first()).toHaveText(/^2024\.12\.2[45]$/)
+
+  // the counts were handed over at opening: reading the question notices leaves them as they were
+  await top.getByText('问答回复').click()
+  await waitForTop(page, 'viewNotify')
+  await pressBack(page)
+  await waitForTop(page, 'notifyCenter')
+  await expect(top.locator('.entry', { hasText: '问答回复' }).locator('.info-nums-box')).toHaveText('2')
 })
 
 test.describe('profile editor', () => {

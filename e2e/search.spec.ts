@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { hostCalls, openShell, pageFrame, pressBack, resetServer, toasts, topPage, waitForTop, watchErrors } from './support'
+import { hostCalls, openShell, pageFrame, pressBack, resetServer, shellAddress, toasts, topPage, waitForTop, watchErrors } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -103,7 +103,7 @@ test.describe('search', () => {
 
 test.describe('my lists', () => {
   test('without a session my course list opens the login page', async ({ page }) => {
-    await openShell(page, 'ocList', {})
+    await page.goto(shellAddress('ocList', {}))
     await waitForTop(page, 'loginRegister')
   })
 
@@ -134,13 +134,17 @@ test.describe('my lists', () => {
   })
 })
 
-test('shop: a site link opens its page, any other link the web view', async ({ page }) => {
+test('shop: a site link opens its page, any other link the web view', async ({ page, request }) => {
   await openShell(page, 'shop', {})
   const shop = topPage(page)
   await expect(shop.locator('.section-title')).toHaveText(['猜你喜欢', '精品课程', '乐器', '周边'])
-  await shop.locator('.goods', { hasText: '流行演唱技巧' }).click()
+  const reply = (await (await request.get(api('Index/goodsList', { page: '0' }))).json()) as { data: { goodsList: Record<string, Array<{ g_name: string }>> } }
+  const courseGoods = reply.data.goodsList['精品课程'][0].g_name
+  // the course page asks for the course of the link
+  const opened = page.waitForRequest((r) => r.url().includes('Course/courseInfo') && new URL(r.url()).searchParams.get('oc_id') === '2')
+  await shop.locator('.goods', { hasText: courseGoods }).click()
   await waitForTop(page, 'courseInfo')
-  await expect(topPage(page).getByText('流行演唱技巧').first()).toBeVisible()
+  await opened
   await pressBack(page)
   await waitForTop(page, 'shop')
   await shop.locator('.goods', { hasText: '声乐教材' }).click()
@@ -165,7 +169,6 @@ test('guide: the slides do not wrap around, and only "开始体验" leads to the
   await expect(caption('启动页1')).toBeInViewport()
   await swipe(false) // back from the first: stays
   await expect(caption('启动页1')).toBeInViewport()
-  await caption('启动页1').click()
   await swipe(true)
   await expect(caption('启动页2')).toBeInViewport()
   await swipe(true)

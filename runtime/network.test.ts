@@ -11,11 +11,13 @@ function setup(mock?: (options: RequestOptions) => ResponseEnvelope | undefined)
   const log: string[] = []
   const sent: StreamRequest[] = []
   let answer: (response: StreamResponse) => void = () => {}
+  const answers: Array<(response: StreamResponse) => void> = []
   const protocol = createRequestProtocol({
     stream: {
       fetch(request, cb) {
         sent.push(request)
         answer = cb
+        answers.push(cb)
       },
     },
     toast: (message) => log.push(`toast ${message}`),
@@ -27,7 +29,7 @@ function setup(mock?: (options: RequestOptions) => ResponseEnvelope | undefined)
   const success = vi.fn(() => log.push('success'))
   const fail = vi.fn(() => log.push('fail'))
   const respond = (response: Partial<StreamResponse>) => answer({ status: 200, ok: true, data: undefined, ...response })
-  return { protocol, log, sent, success, fail, respond }
+  return { protocol, log, sent, success, fail, respond, answers }
 }
 
 describe('request building', () => {
@@ -103,6 +105,19 @@ describe('reply handling', () => {
     protocol.get({ url: API + 'a/b' }, success, fail)
     respond(response)
     expect(log).toEqual([`toast ${NETWORK_ERROR}`])
+  })
+
+  it('opens one login page for the code 2 replies of requests sent before it opened', () => {
+    const { protocol, log, answers } = setup()
+    const code2 = { status: 200, ok: true, data: envelope({ code: 2 }) }
+    for (let i = 0; i < 3; i++) protocol.get({ url: API + 'a/b' })
+    answers[1](code2)
+    answers[0](code2)
+    // sent after the login page opened (the user came back and tried again): a new one
+    protocol.get({ url: API + 'a/b' })
+    answers[3](code2)
+    answers[2](code2)
+    expect(log).toEqual(['logout', 'showLogin', 'logout', 'logout', 'showLogin', 'logout'])
   })
 
   it('handles replies without callbacks silently', () => {

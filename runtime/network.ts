@@ -34,10 +34,19 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** Builds the three request operations over `deps`. */
 export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
-  function handleEnvelope<T>(options: RequestOptions, reply: ResponseEnvelope<T>, success?: ReplyCallback<T>, fail?: ReplyCallback<T>) {
+  // Requests are numbered as they are sent. The requests of one step (a page's creation sends
+  // several) all come back with code 2 when the login has expired: the first opens the login
+  // page, and the others, sent before it opened, must not stack more login pages on it.
+  let sent = 0
+  let loginShownFor = 0
+
+  function handleEnvelope<T>(options: RequestOptions, reply: ResponseEnvelope<T>, seq: number, success?: ReplyCallback<T>, fail?: ReplyCallback<T>) {
     if (reply.code === CODE_LOGIN) {
       deps.logout()
-      deps.showLogin()
+      if (seq > loginShownFor) {
+        loginShownFor = sent
+        deps.showLogin()
+      }
     }
     if (options.alert === true && typeof reply.message === 'string' && reply.message !== '') deps.toast(reply.message)
     if (reply.code === 0) success?.(reply)
@@ -46,10 +55,11 @@ export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
 
   function fetch<T>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void {
     const end = () => options.onEnd?.()
+    const seq = ++sent
     const canned = deps.mock?.(options)
     if (canned) {
       try {
-        handleEnvelope(options, canned as ResponseEnvelope<T>, success, fail)
+        handleEnvelope(options, canned as ResponseEnvelope<T>, seq, success, fail)
       } finally {
         end()
       }
@@ -71,7 +81,7 @@ export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
       try {
         // a 200 whose body is no envelope (an HTML error page, a proxy's text) is a failure too
         if (response.status === 200 && isRecord(response.data)) {
-          handleEnvelope(options, response.data as unknown as ResponseEnvelope<T>, success, fail)
+          handleEnvelope(options, response.data as unknown as ResponseEnvelope<T>, seq, success, fail)
         } else deps.toast(NETWORK_ERROR)
       } finally {
         end()

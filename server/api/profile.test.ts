@@ -37,7 +37,7 @@ function client() {
     upload: (type: string, bytes: Uint8Array) => {
       const form = new FormData()
       form.append('type', 'userProfle')
-      form.append('file', new Blob([bytes], { type }), 'me.png')
+      form.append('file', new Blob([Buffer.from(bytes)], { type }), 'me.png')
       return send('upload/uploadImg', { method: 'POST', body: form })
     },
     async login(mobile: string = KNOWN.users.alice.mobile) {

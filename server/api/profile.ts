@@ -21,6 +21,7 @@ import {
   type Envelope,
 } from '../core'
 import { IMAGE_PATH, KNOWN, SEED_EPOCH, profileOf, subjectById, userById, type CourseCate, type User } from '../model'
+import { unreadViewNotices } from './questions'
 
 /** A notice row as sent; announcements fill `un_n_content` and `un_create_time`. */
 export interface UserNotify {
@@ -47,15 +48,13 @@ export const DEFAULT_AVATARS = [1, 2, 3, 4, 5, 6].map((n) => `${IMAGE_PATH}avata
 const DAY = 86400
 const DATE_TEXT = /^\d{4}-\d{1,2}-\d{1,2}$/
 
-let unread = new Map<string, UnreadCounts>()
+/** Unread course-update notices by user id; the question notices are counted where they live. */
+let courseUpdates = new Map<string, number>()
 let announcements: UserNotify[] = []
 
 function seed(): void {
-  // alice: question notices only, so the two badge rules differ; bob: nothing to show
-  unread = new Map<string, UnreadCounts>([
-    [KNOWN.users.alice.id, { course: '0', view: '2' }],
-    [KNOWN.users.bob.id, []],
-  ])
+  // alice has unread question notices only, so the two badge rules show differently
+  courseUpdates = new Map([[KNOWN.users.alice.id, 0]])
   const texts = ['新课上线：钢琴启蒙系列课程已更新，快来学习吧！', '春节期间客服服务时间调整为每天9:00-18:00。', 'Tavelo 新版本发布，观看体验全面升级。']
   announcements = texts.map((text, i) => ({
     un_id: String(i + 1),
@@ -67,6 +66,14 @@ function seed(): void {
   }))
 }
 onReset(seed)
+
+/** A user's counts; a user with nothing unread gets the empty list. */
+function unreadCountsOf(userId: string | null): UnreadCounts {
+  if (!userId) return []
+  const course = courseUpdates.get(userId) ?? 0
+  const view = unreadViewNotices(userId)
+  return course === 0 && view === 0 ? [] : { course: String(course), view: String(view) }
+}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
@@ -217,7 +224,7 @@ defineApi({
   },
 
   // Logged out there are no counts: answering code 2 would send a logged-out user to the login page.
-  'GET notify/noReadNotify': (ctx) => ok((ctx.userId && unread.get(ctx.userId)) || []),
+  'GET notify/noReadNotify': (ctx) => ok(unreadCountsOf(ctx.userId)),
 
   // Collecting new notices is instant here: the counts are always up to date.
   'GET notify/pullNotify': () => ok(),

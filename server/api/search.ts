@@ -17,6 +17,8 @@ export const COURSE_FAVORITE = 'OLCOURSE'
 
 /** Site paths that the route table maps to pages: a course and the category list. */
 export const SITE_GOODS_PATHS = { course: '/front/Wap/Course/info/oc_id/2', category: '/front/Wap/Index/course' } as const
+/** The course that the first goods item leads to (the id in its site path). */
+const GOODS_COURSE = '2'
 /** A goods link on another site: the web view shows it. */
 export const OUTSIDE_GOODS_URL = 'https://shop.example.org/goods/1001'
 
@@ -70,7 +72,7 @@ function goodsByCategory(ctx: ApiContext): Record<string, Goods[]> {
   })
   return {
     精品课程: [
-      item(1, '流行演唱技巧', '名师一对一点评', '1.00', site + SITE_GOODS_PATHS.course),
+      item(1, courseById(GOODS_COURSE)?.oc_name ?? '精品课程', '名师一对一点评', '1.00', site + SITE_GOODS_PATHS.course),
       item(2, '全部课程', '总有一门适合你', '0.00', site + SITE_GOODS_PATHS.category),
       item(3, '声乐教材', '配套练习曲集', '39.00', OUTSIDE_GOODS_URL),
     ],

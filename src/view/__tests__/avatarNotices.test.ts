@@ -116,7 +116,7 @@ describe('nickname dialog', () => {
       await p.wrapper.findAll('.btn').find((b) => b.text() === label)!.trigger('click')
       await p.flush()
     }
-    return { ...p, press, field: () => p.wrapper.find('input'), closes: () => p.vm.$data.closes as number }
+    return { ...p, press, field: () => p.wrapper.find('input'), closes: () => p.vm.closes as number }
   }
 
   it('shows the nickname; "确定" saves it, toasts and closes', async () => {

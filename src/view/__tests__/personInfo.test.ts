@@ -39,7 +39,7 @@ async function open(options: MountPageOptions & { record?: unknown } = {}) {
       await tap(p.wrapper.find('.save'))
       return p.host.requests.filter((r) => r.path === 'My/setInfo').at(-1)!.body as { change: Record<string, unknown> }
     },
-    dialog: () => p.vm.$data.currType,
+    dialog: () => p.vm.currType,
   }
 }
 
@@ -201,7 +201,7 @@ describe('interest dialog', () => {
       ...p,
       ticked: () => dialog().findAll('.cell').map((c) => c.find('.tick').exists()),
       toggle: (i: number) => p.tap(dialog().findAll('.cell')[i]),
-      chosen: () => p.vm.$data.myInterest,
+      chosen: () => p.vm.myInterest,
       confirm: () => p.tap(dialog().find('.save')),
     }
   }
@@ -229,7 +229,7 @@ describe('interest dialog', () => {
     await h.toggle(2)
     await h.toggle(0)
     await h.confirm()
-    expect(h.vm.$data.currType).toBe('')
+    expect(h.vm.currType).toBe('')
     expect((await h.save()).change.interest).toEqual(['3', '1'])
   })
 
