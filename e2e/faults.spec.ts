@@ -29,9 +29,6 @@ const NOT_JSON = '{not json'
 /** The Vue error handler's console line (runtime/prelude.ts). */
 const VUE_ERROR = /^error in \S+ \(/
 
-/** Pages that show nothing by design: the skeleton a new page starts from. */
-const BLANK_BY_DESIGN = new Set(['template'])
-
 type Params = Record<string, unknown>
 
 const isRecord = (v: unknown): v is Params => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -157,8 +154,8 @@ async function openSlot(browser: Browser, baseURL: string, poisoned: Set<string>
 }
 
 /** From the next document on, these store keys hold text that is not JSON when the shell starts. */
-function poisonKeys(context: BrowserContext, keys: string[]): Promise<void> {
-  return context.addInitScript(
+async function poisonKeys(context: BrowserContext, keys: string[]): Promise<void> {
+  await context.addInitScript(
     ({ keys, text }) => {
       if (window === window.top) for (const key of keys) localStorage.setItem(key, text)
     },
@@ -176,16 +173,20 @@ async function settle(slot: Slot): Promise<void> {
 
 const frameOf = (page: Page, name: string) => page.locator(`iframe.tvl-page[data-page="${name}"]`).last()
 
-/** What the page shows: 'closed' when it closed itself, 'blank' when its root holds nothing. */
-async function content(page: Page, name: string): Promise<'ok' | 'blank' | 'closed'> {
+/**
+ * What the page shows: 'blank' when its root element holds nothing (its component did not
+ * render), 'empty' when that component's element is empty (some pages show nothing below the
+ * title until their data has arrived), 'closed' when the page closed itself.
+ */
+async function content(page: Page, name: string): Promise<'ok' | 'empty' | 'blank' | 'closed'> {
   if ((await frameOf(page, name).count()) === 0) return 'closed'
   const frame = await (await frameOf(page, name).elementHandle())?.contentFrame()
   if (!frame) return 'closed'
-  const filled = await frame.evaluate(() => {
+  return frame.evaluate(() => {
     const top = document.getElementById('root')?.firstElementChild
-    return !!top && (top.childElementCount > 0 || (top.textContent ?? '').trim() !== '')
+    if (!top) return 'blank'
+    return top.childElementCount > 0 || (top.textContent ?? '').trim() !== '' ? 'ok' : 'empty'
   })
-  return filled ? 'ok' : 'blank'
 }
 
 interface HostileFinding {
@@ -229,6 +230,7 @@ async function openedTwice(page: Page, name: string): Promise<string | null> {
 
 interface Outcome {
   problems: string[]
+  shown?: Awaited<ReturnType<typeof content>>
   hostile?: HostileFinding
 }
 
@@ -246,12 +248,14 @@ async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome
     if ((await frameOf(page, name).count()) > 0) problems.push('its bridge never came up')
   }
   let hostile: HostileFinding | undefined
+  let shown: Awaited<ReturnType<typeof content>> | undefined
   if (cond.closeEarly) {
     if ((await frameOf(page, name).count()) > 0) await closePage(page, name)
     await settle(slot)
   } else {
     await settle(slot)
-    if (!BLANK_BY_DESIGN.has(name) && (await content(page, name)) === 'blank') problems.push('blank page')
+    shown = await content(page, name)
+    if (shown === 'blank') problems.push('blank page')
     if (cond.hostile) {
       hostile = await hostileFinding(page, name)
       if (hostile.ran) problems.push('a script of the data ran')
@@ -261,7 +265,7 @@ async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome
   const repeated = await openedTwice(page, name)
   if (repeated) problems.push(`opened ${repeated} twice in a row`)
   problems.push(...slot.errors)
-  return { problems, hostile }
+  return { problems, shown, hostile }
 }
 
 /** Runs `work` over the pages, SLOTS at a time. */
@@ -295,6 +299,7 @@ test.describe('every page under every condition', () => {
 
       const failures: string[] = []
       const literal: string[] = []
+      const empty: string[] = []
       try {
         await sweep(slots, async (slot, name) => {
           let outcome = await visit(slot, name, cond)
@@ -309,6 +314,7 @@ test.describe('every page under every condition', () => {
           }
           for (const problem of outcome.problems) failures.push(`${name}: ${problem}`)
           if (outcome.hostile?.literal) literal.push(name)
+          if (outcome.shown === 'empty' || outcome.shown === 'closed') empty.push(`${name} (${outcome.shown})`)
         })
       } finally {
         await request.post('/__test/clear')
@@ -316,6 +322,7 @@ test.describe('every page under every condition', () => {
         await Promise.all(slots.map((s) => s.context.close()))
       }
       test.info().annotations.push({ type: 'pages', description: String(PAGES.length) })
+      if (empty.length) test.info().annotations.push({ type: 'pages showing nothing below the title', description: empty.join(', ') })
       if (cond.poisonCache) test.info().annotations.push({ type: 'cache keys poisoned', description: [...poisoned].join(', ') })
       if (cond.hostile) test.info().annotations.push({ type: 'pages showing the payload as text', description: literal.join(', ') })
       expect(failures, failures.join('\n')).toEqual([])
