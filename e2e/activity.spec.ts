@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { hostCalls, openShell, pressBack, resetServer, stacks, toasts, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { checkEachTest, hostCalls, logIn, openFromPanel, openShell, pressBack, stacks, startLoggedIn, toasts, topFrame, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -12,45 +12,12 @@ const PRICE_DIALOG = '6'
 
 const top = (page: Page) => topPage(page)
 
-/** Opens a page through the developer's panel, which keeps the shell (and its login). */
-async function openFromPanel(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
-  await page.getByLabel('页面', { exact: true }).fill(name)
-  await page.getByLabel('参数', { exact: true }).fill(JSON.stringify(params))
-  await page.getByRole('button', { name: '打开页面' }).click()
-  await waitForTop(page, name)
-}
-
 async function openDetail(page: Page, eaId: string): Promise<void> {
   await openShell(page, 'actDetail', { ea_id: eaId })
   await expect(top(page).locator('.act-name')).not.toHaveText('')
 }
 
-/** On the login page on top: an SMS login; answers once the page below is back on top. */
-async function logIn(page: Page, request: APIRequestContext, mobile: string, backTo: string): Promise<void> {
-  await waitForTop(page, 'loginRegister')
-  const login = top(page)
-  await login.locator('input').nth(0).fill(mobile)
-  await login.locator('.code-btn').click()
-  let code = ''
-  await expect
-    .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code ?? ''
-      return code
-    })
-    .not.toBe('')
-  await login.locator('input').nth(1).fill(code)
-  await login.locator('.main-btn').click()
-  await waitForTop(page, backTo)
-}
-
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  await resetServer(request)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test('the list shows every activity as a card; a picture opens its detail', async ({ page }) => {
   await openShell(page, 'activity')
@@ -171,8 +138,7 @@ test('favourite: logged out it opens the login; logged in it toggles', async ({ 
 
 test.describe('my activities', () => {
   async function logInFirst(page: Page, request: APIRequestContext, mobile: string) {
-    await openShell(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
-    await logIn(page, request, mobile, 'home')
+    await startLoggedIn(page, request, mobile)
     await openFromPanel(page, 'myActivity')
   }
 

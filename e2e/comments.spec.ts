@@ -1,52 +1,25 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openShell, resetServer, stacks, toasts, topPage, waitForTop, watchErrors } from './support'
+import { checkEachTest, logInFromCourse, openCourse, openShell, smsCode, stacks, toasts, topPage, waitForTop } from './support'
 
 /** A one-off course with two seed comments; alice owns it. */
 const COURSE = '2'
 const ALICE = '13800000000'
 
-/** The last SMS code the sample server sent to this number. */
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-/** Fills the number and the SMS code into the login form on the top page and logs in. */
-async function logIn(page: Page, request: APIRequestContext, loginButton: string): Promise<void> {
+/** Fills the number and the SMS code into the login dialog on the top page and logs in. */
+async function logInByDialog(page: Page, request: APIRequestContext): Promise<void> {
   const top = topPage(page)
   await top.locator('input').nth(0).fill(ALICE)
   await top.locator('.code-btn').click()
   await top.locator('input').nth(1).fill(await smsCode(request, ALICE))
-  await top.locator(loginButton).click()
+  await top.locator('.login-btn').click()
 }
 
-async function openCourse(page: Page): Promise<void> {
-  await openShell(page, 'courseInfo', { _no_title: true, _status_transp: true, oc_id: COURSE })
-  await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()
-}
-
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  await resetServer(request)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test('rating and commenting a course from its page shows the new row and count in the panel', async ({ page, request }) => {
-  await openCourse(page)
+  await openCourse(page, COURSE)
   // The buy button of a logged-out user leads to the login page and back.
-  await topPage(page).getByText('立即购买').click()
-  await waitForTop(page, 'loginRegister')
-  await logIn(page, request, '.main-btn')
-  await waitForTop(page, 'courseInfo')
+  await logInFromCourse(page, request, ALICE)
 
   const course = topPage(page)
   await course.getByText('简介', { exact: true }).click()
@@ -95,7 +68,7 @@ test.describe('older comment page', () => {
     await openShell(page, 'courseComment', { oc_id: COURSE })
     const top = topPage(page)
     await top.locator('.cc-pen').click()
-    await logIn(page, request, '.login-btn')
+    await logInByDialog(page, request)
     await expect(top.getByText('请登录')).toHaveCount(0)
 
     await top.locator('.cc-pen').click()

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openShell, resetServer, stacks, toasts, topPage, waitForTop, watchErrors } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { checkEachTest, logInFromCourse, openCourse, stacks, toasts, topPage } from './support'
 
 /** The seed's monthly course "9.90": chapters of 3, 0, 2 and 2 sections, the first two free. */
 const MAIN = '1'
@@ -11,38 +11,7 @@ const NEED_BUY = '购买课程后才能观看哦~'
 
 const course = (page: Page) => topPage(page)
 
-async function openCourse(page: Page, ocId: string): Promise<void> {
-  await openShell(page, 'courseInfo', { _no_title: true, _status_transp: true, oc_id: ocId })
-  await expect(course(page).locator('.chapter-row').first()).toBeVisible()
-}
-
-/** From the course page: the buy button opens the login page; log in as alice and come back. */
-async function loginFromCourse(page: Page, request: APIRequestContext): Promise<void> {
-  await course(page).getByText('立即购买').click()
-  await waitForTop(page, 'loginRegister')
-  const login = topPage(page)
-  await login.locator('input').nth(0).fill(ALICE)
-  await login.getByText('获取验证码').click()
-  let code = ''
-  await expect
-    .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${ALICE}`)).json()) as { code: string | null }).code ?? ''
-      return code
-    })
-    .not.toBe('')
-  await login.locator('input').nth(1).fill(code)
-  await login.locator('.main-btn').click()
-  await waitForTop(page, 'courseInfo')
-}
-
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  await resetServer(request)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test('a course opened by its address shows its contents and the price bar', async ({ page }) => {
   await openCourse(page, MAIN)
@@ -67,7 +36,7 @@ test('a paid section shows only the server message', async ({ page }) => {
 
 test('buying while logged out opens the login page; after the login the course resumes at the last section', async ({ page, request }) => {
   await openCourse(page, MAIN)
-  await loginFromCourse(page, request)
+  await logInFromCourse(page, request, ALICE)
   const c = course(page)
   // Alice last studied the 5th section: the second of the third chapter, whose rows show.
   await expect(c.locator('.section-text-on')).toHaveText('2-进阶技巧 2')
@@ -79,7 +48,7 @@ test('buying while logged out opens the login page; after the login the course r
 
 test('the intro tab shows learners and keeps a new favourite', async ({ page, request }) => {
   await openCourse(page, POPULAR)
-  await loginFromCourse(page, request)
+  await logInFromCourse(page, request, ALICE)
   const c = course(page)
   await c.getByText('简介', { exact: true }).click()
   await expect(c.getByText('1.2345/万人在学')).toBeVisible()

@@ -28,6 +28,8 @@ const FLAG = '__pwned'
 const NOT_JSON = '{not json'
 /** The Vue error handler's console line (runtime/prelude.ts). */
 const VUE_ERROR = /^error in \S+ \(/
+/** The web host's console line for a call it does not know or a message it cannot read. */
+const HOST_REFUSED = /^web host: (no such operation|ignored a message malformed)/
 
 type Params = Record<string, unknown>
 
@@ -83,6 +85,7 @@ const CONDITIONS: Condition[] = [
   { name: 'data null', fault: { kind: 'nullData' } },
   { name: 'data a text', fault: { kind: 'textData' } },
   { name: 'empty lists', fault: { kind: 'emptyLists' } },
+  { name: 'replies 2 s late', fault: { kind: 'delay', ms: 2000 } },
   { name: 'replies 2 s late, the page closed before', fault: { kind: 'delay', ms: 2000 }, closeEarly: true },
   { name: 'no parameters', params: () => ({}) },
   { name: 'numbers for texts', params: (name) => numbersForTexts(goodParams(name)) },
@@ -99,6 +102,8 @@ interface Slot {
   login: Params
   /** Problems seen since the current visit began. */
   errors: string[]
+  /** Hostile data is on: its addresses are missing on purpose. */
+  hostile: boolean
   inflight: number
   lastActivity: number
   /** Full store keys the shell read for the pages. */
@@ -128,13 +133,23 @@ async function openSlot(browser: Browser, baseURL: string, poisoned: Set<string>
     page,
     login: reply.data,
     errors: [],
+    hostile: false,
     inflight: 0,
     lastActivity: Date.now(),
     keysRead: () => page.evaluate(() => (window as unknown as { __keysRead?: () => string[] }).__keysRead?.() ?? []),
   }
   page.on('pageerror', (err) => slot.errors.push(`uncaught: ${err.message}`))
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && VUE_ERROR.test(msg.text())) slot.errors.push(`framework: ${msg.text().split('\n')[0]}`)
+    const text = msg.text()
+    if (msg.type() === 'error' && VUE_ERROR.test(text)) slot.errors.push(`framework: ${text.split('\n')[0]}`)
+    // a call the host does not know, or a message of a page that the bridge could not read
+    if (msg.type() === 'warning' && HOST_REFUSED.test(text)) slot.errors.push(text)
+  })
+  // what a page itself loads (not the HTML it shows in a web view) must be there
+  page.on('response', (res) => {
+    const url = new URL(res.url())
+    if (res.status() !== 404 || url.origin !== new URL(baseURL).origin || slot.hostile) return
+    if (res.request().frame().parentFrame() === page.mainFrame()) slot.errors.push(`missing: ${url.pathname}`)
   })
   const isApi = (url: string) => new URL(url).pathname.startsWith(API)
   const ended = (url: string) => {
@@ -237,6 +252,7 @@ interface Outcome {
 async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome> {
   const { page } = slot
   slot.errors = []
+  slot.hostile = cond.hostile === true
   const params = cond.params ? cond.params(name) : goodParams(name)
   const address = cond.loggedOut ? shellAddress(name, params) : shellAddress(PROBE, { login: slot.login, open: name, params })
   const problems: string[] = []

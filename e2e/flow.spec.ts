@@ -1,36 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openShell, pressBack, resetServer, toasts, topPage, waitForTop, watchErrors } from './support'
+import { checkEachTest, openFromPanel, pressBack, smsCode, startLoggedIn, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000' // subscribed in the seed
 const NEWCOMER = '15011112222' // no package yet: the trial is open
 
-/** The last SMS code the sample server sent to this number. */
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const reply = await request.get(`/__test/sms?mobile=${mobile}`)
-  const { code } = (await reply.json()) as { code: string | null }
-  expect(code).not.toBeNull()
-  return String(code)
-}
-
-/** Logs in by SMS code on the login page, which then shows the home tab. */
-async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
-  await openShell(page, 'loginRegister', { _no_title: true, _status_transp: true })
-  const login = topPage(page)
-  await login.locator('input').nth(0).fill(mobile)
-  await login.locator('.code-btn').click()
-  await expect(login.locator('.code-btn')).toHaveText(/^\d+s$/)
-  await login.locator('input').nth(1).fill(await smsCode(request, mobile))
-  await login.locator('.main-btn').click()
-  await waitForTop(page, 'home')
-}
-
-/** Opens a page by name from the web host's panel, as the host opens pages no page links to. */
-async function openFromPanel(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
-  await page.locator('input[name="page"]').fill(name)
-  await page.locator('textarea[name="params"]').fill(JSON.stringify(params))
-  await page.getByRole('button', { name: '打开页面' }).click()
-  await waitForTop(page, name)
-}
+/** Logs in by SMS code on the login page as the host opens it (no way back), which then shows the home tab. */
+const logIn = (page: Page, request: APIRequestContext, mobile: string) => startLoggedIn(page, request, mobile, { _no_title: true, _status_transp: true })
 
 /** On the top page: asks for the code, waits for the countdown, types the code and taps `confirm`. */
 async function confirmWithCode(page: Page, request: APIRequestContext, mobile: string, confirm: string): Promise<void> {
@@ -41,14 +16,7 @@ async function confirmWithCode(page: Page, request: APIRequestContext, mobile: s
   await top.getByText(confirm, { exact: true }).click()
 }
 
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  await resetServer(request)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test('a new user takes the trial and the status page shows it after the reload', async ({ page, request }) => {
   await logIn(page, request, NEWCOMER)

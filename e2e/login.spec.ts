@@ -1,49 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openShell, pressBack, stacks, toasts, topPage, waitForTop, watchErrors } from './support'
+import { checkEachTest, fillLogin, logIn, openShell, pressBack, smsCode, stacks, toasts, topPage, waitForTop } from './support'
 
 const PROBE = 'e2e/loginProbe'
 const BOB = '13900000001'
 const NEWCOMER = '15011112222'
 
-/** The last SMS code the sample server sent to this number. */
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code: string | null = null
-  await expect
-    .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
-      return code
-    })
-    .not.toBeNull()
-  return String(code)
-}
-
-/** Types the number, asks for a code and types the code the server sent, on the top page. */
-async function fillLogin(page: Page, request: APIRequestContext, mobile: string) {
-  const top = topPage(page)
-  await top.locator('input').nth(0).fill(mobile)
-  await top.locator('.code-btn').click()
-  await expect(top.locator('.code-btn')).toHaveText(/^\d+s$/)
-  await top.locator('input').nth(1).fill(await smsCode(request, mobile))
-}
-
 /** From the probe: the login page, an SMS login, back on the probe. */
 async function logInFromProbe(page: Page, request: APIRequestContext, mobile = BOB) {
   await topPage(page).getByText('去登录').click()
-  await waitForTop(page, 'loginRegister')
-  await fillLogin(page, request, mobile)
-  await topPage(page).locator('.main-btn').click()
-  await waitForTop(page, PROBE)
+  await logIn(page, request, mobile, PROBE)
   await expect(topPage(page).locator('.state')).toHaveText('已登录')
 }
 
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  expect((await request.post('/__test/reset')).ok()).toBe(true)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test.describe('SMS login', () => {
   test('from a page that needs a login: code, login, the page closes and the opener refreshes', async ({ page, request }) => {

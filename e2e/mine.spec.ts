@@ -1,22 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openShell, pressBack, toasts, topPage, waitForTop, watchErrors } from './support'
+import { checkEachTest, logIn, openShell, pressBack, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const sheet = (page: Page, kind: string) => page.locator(`.tvl-sheet[data-sheet="${kind}"]`)
-
-/** The last SMS code the sample server sent to this number. */
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code: string | null = null
-  await expect
-    .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
-      return code
-    })
-    .not.toBeNull()
-  return String(code)
-}
 
 /** The web host on the mine tab. */
 async function openMine(page: Page) {
@@ -25,35 +13,17 @@ async function openMine(page: Page) {
   await waitForTop(page, 'mine')
 }
 
-/** From the login page that the mine tab opened: an SMS login, back on the mine tab. */
-async function logIn(page: Page, request: APIRequestContext, mobile = ALICE) {
-  await waitForTop(page, 'loginRegister')
-  const top = topPage(page)
-  await top.locator('input').nth(0).fill(mobile)
-  await top.locator('.code-btn').click()
-  await top.locator('input').nth(1).fill(await smsCode(request, mobile))
-  await top.locator('.main-btn').click()
-  await waitForTop(page, 'mine')
-}
-
 /** The mine tab, logged in as alice through its header. */
 async function openMineLoggedIn(page: Page, request: APIRequestContext) {
   await openMine(page)
   await topPage(page).locator('.header').click()
-  await logIn(page, request)
+  await logIn(page, request, ALICE, 'mine')
   await expect(topPage(page).locator('.name')).toHaveText('音乐小达人')
 }
 
 const row = (page: Page, label: string) => topPage(page).locator('.row', { hasText: label })
 
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  expect((await request.post('/__test/reset')).ok()).toBe(true)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test.describe('mine tab', () => {
   test('logged out: "未登录", the default avatar, no badge; an entry opens the login page', async ({ page }) => {

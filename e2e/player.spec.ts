@@ -1,17 +1,13 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { openShell, resetServer, stacks, toasts, topPage, watchErrors } from './support'
+import { checkEachTest, openCourse, stacks, toasts } from './support'
 
 /** The seed's free course: chapters of 2 and 1 sections, all free, clips of 4 to 6 s. */
 const FREE = '3'
 const FREE_NAME = '尤克里里十天入门'
 const THE_END = '恭喜你看完啦~'
 
-const course = (page: Page) => topPage(page)
-
-async function openCourse(page: Page): Promise<FrameLocator> {
-  await openShell(page, 'courseInfo', { _no_title: true, _status_transp: true, oc_id: FREE })
-  const c = course(page)
-  await expect(c.locator('.chapter-row').first()).toBeVisible()
+async function openFreeCourse(page: Page): Promise<FrameLocator> {
+  const c = await openCourse(page, FREE)
   // the first section's address is in before anything plays
   await expect(c.locator('video')).toHaveAttribute('src', /\.webm$/)
   return c
@@ -49,18 +45,11 @@ async function seekNearEnd(page: Page, c: FrameLocator): Promise<void> {
   await page.mouse.click(box.x + box.width * 0.97, box.y + box.height / 2)
 }
 
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  await resetServer(request)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test('plays: the controls hide after five ticks, the next section follows and the end is toasted', async ({ page }) => {
   test.setTimeout(60_000)
-  const c = await openCourse(page)
+  const c = await openFreeCourse(page)
   await expect(c.locator('.vt-title')).toHaveCount(0)
   await play(c)
   await expect(c.locator('.vt-title')).toHaveText(FREE_NAME)
@@ -84,7 +73,7 @@ test('plays: the controls hide after five ticks, the next section follows and th
 })
 
 test('changes the line and the clarity', async ({ page }) => {
-  const c = await openCourse(page)
+  const c = await openFreeCourse(page)
   await play(c)
   const first = await videoProp(c, 'src')
 
@@ -116,7 +105,7 @@ test('changes the line and the clarity', async ({ page }) => {
 })
 
 test('cycles the speed', async ({ page }) => {
-  const c = await openCourse(page)
+  const c = await openFreeCourse(page)
   await play(c)
   const seen: Array<[string, unknown]> = []
   for (let i = 0; i < 3; i++) {
@@ -131,7 +120,7 @@ test('cycles the speed', async ({ page }) => {
 })
 
 test('enters full screen and comes back; back in portrait closes the course', async ({ page }) => {
-  const c = await openCourse(page)
+  const c = await openFreeCourse(page)
   await play(c)
   const box = c.locator('.vp-box')
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { hostCalls, openShell, pressBack, setFault, stacks, toasts, topPage, waitForTop, watchErrors } from './support'
+import { checkEachTest, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, toasts, topPage, waitForTop } from './support'
 
 /** The seed's monthly course "9.90", shown as 10. */
 const MAIN = '1'
@@ -9,26 +9,7 @@ const PAY_SHEET = '.tvl-sheet[data-sheet="pay"]'
 
 const payPage = (page: Page) => page.frameLocator(`${PAY_SHEET} iframe`)
 
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code: string | null = null
-  await expect
-    .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
-      return code
-    })
-    .not.toBeNull()
-  return String(code)
-}
-
 const COURSE_PAGE = { _no_title: true, _status_transp: true, oc_id: MAIN }
-
-/** Opens a page on top through the developer's panel, as the host would. */
-async function openByPanel(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
-  await page.getByRole('textbox', { name: '页面' }).fill(name)
-  await page.getByRole('textbox', { name: '参数' }).fill(JSON.stringify(params))
-  await page.getByRole('button', { name: '打开页面' }).click()
-  await waitForTop(page, name)
-}
 
 /**
  * The course page, a login through its buy button, then the settlement page. With `myList`
@@ -36,19 +17,11 @@ async function openByPanel(page: Page, name: string, params: Record<string, unkn
  */
 async function openSettlement(page: Page, request: APIRequestContext, myList = false): Promise<void> {
   await openShell(page, 'courseInfo', COURSE_PAGE)
-  const course = topPage(page)
-  await expect(course.locator('.price-bar')).toBeVisible()
-  await course.getByText('立即购买').click()
-  await waitForTop(page, 'loginRegister')
-  const login = topPage(page)
-  await login.locator('input').nth(0).fill(BOB)
-  await login.getByText('获取验证码').click()
-  await login.locator('input').nth(1).fill(await smsCode(request, BOB))
-  await login.locator('.main-btn').click()
-  await waitForTop(page, 'courseInfo')
+  await expect(topPage(page).locator('.price-bar')).toBeVisible()
+  await logInFromCourse(page, request, BOB)
   if (myList) {
-    await openByPanel(page, 'ocList', {})
-    await openByPanel(page, 'courseInfo', COURSE_PAGE)
+    await openFromPanel(page, 'ocList', {})
+    await openFromPanel(page, 'courseInfo', COURSE_PAGE)
   }
   await expect(topPage(page).locator('.price-bar')).toBeVisible()
   await topPage(page).getByText('立即购买').click()
@@ -65,14 +38,7 @@ function countRequests(page: Page, path: string): () => number {
   return () => n
 }
 
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  expect((await request.post('/__test/reset')).ok()).toBe(true)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test.describe('the typical road', () => {
   for (const [label, referer] of [

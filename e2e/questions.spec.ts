@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openShell, resetServer, toasts, topPage, waitForTop, watchErrors } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { checkEachTest, openFromPanel, openShell, startLoggedIn, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -8,32 +8,6 @@ const MAIN = '1'
 const FIRST_QUESTION = '第一课的练习每天要做多久？'
 
 const top = (page: Page) => topPage(page)
-
-/** Opens a page through the developer's panel, which keeps the shell (and its login). */
-async function openFromPanel(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
-  await page.getByLabel('页面', { exact: true }).fill(name)
-  await page.getByLabel('参数', { exact: true }).fill(JSON.stringify(params))
-  await page.getByRole('button', { name: '打开页面' }).click()
-  await waitForTop(page, name)
-}
-
-/** An SMS login from a fresh shell; the home tab is on top afterwards. */
-async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
-  await openShell(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
-  const login = top(page)
-  await login.locator('input').nth(0).fill(mobile)
-  await login.locator('.code-btn').click()
-  let code = ''
-  await expect
-    .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code ?? ''
-      return code
-    })
-    .not.toBe('')
-  await login.locator('input').nth(1).fill(code)
-  await login.locator('.main-btn').click()
-  await waitForTop(page, 'home')
-}
 
 /** The course page with its question panel open. */
 async function openPanel(page: Page): Promise<void> {
@@ -44,17 +18,10 @@ async function openPanel(page: Page): Promise<void> {
   await expect(course.locator('.answer-row').first()).toBeVisible()
 }
 
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  await resetServer(request)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test('a question asked from the course shows in the panel, and a like counts once', async ({ page, request }) => {
-  await logIn(page, request, BOB)
+  await startLoggedIn(page, request, BOB)
   await openPanel(page)
   const rows = top(page).locator('.answer-row')
   await expect(rows).toHaveCount(10)
@@ -95,7 +62,7 @@ test('a panel list keyed by question id shows in rising id order', async ({ page
 })
 
 test('the question page answers the question and the author of a tapped reply', async ({ page, request }) => {
-  await logIn(page, request, ALICE)
+  await startLoggedIn(page, request, ALICE)
   await openPanel(page)
   await top(page).locator('.answer-row').first().click()
   await waitForTop(page, 'myView')
@@ -125,7 +92,7 @@ test('the question page answers the question and the author of a tapped reply', 
 })
 
 test('question notices open their question; a read one is grey', async ({ page, request }) => {
-  await logIn(page, request, ALICE)
+  await startLoggedIn(page, request, ALICE)
   await openFromPanel(page, 'viewNotify', {})
   const notices = top(page).locator('.notify-text')
   await expect(notices).toHaveText([
@@ -143,13 +110,13 @@ test('question notices open their question; a read one is grey', async ({ page, 
 })
 
 test('a user without notices sees the empty state', async ({ page, request }) => {
-  await logIn(page, request, '13700000009')
+  await startLoggedIn(page, request, '13700000009')
   await openFromPanel(page, 'viewNotify', {})
   await expect(top(page).getByText('暂无消息')).toBeVisible()
 })
 
 test('the older questions page loads a second page on scroll; a like can be taken back', async ({ page, request }) => {
-  await logIn(page, request, BOB)
+  await startLoggedIn(page, request, BOB)
   await openFromPanel(page, 'courseView', { oc_id: MAIN })
   const list = top(page)
   await expect(list.locator('.cv-block')).toHaveCount(10)
@@ -172,7 +139,7 @@ test('the older questions page loads a second page on scroll; a like can be take
 })
 
 test('the older ask and detail pages post a question and answer a reply', async ({ page, request }) => {
-  await logIn(page, request, BOB)
+  await startLoggedIn(page, request, BOB)
   await openFromPanel(page, 'courseView', { oc_id: MAIN })
   await top(page).locator('.cv-pen').click()
   await waitForTop(page, 'ask')

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { hostCalls, openShell, pageFrame, pressBack, resetServer, shellAddress, toasts, topPage, waitForTop, watchErrors } from './support'
+import { checkEachTest, hostCalls, openFromPanel, openShell, pageFrame, pressBack, shellAddress, smsCode, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -16,16 +16,8 @@ async function courseNames(request: APIRequestContext, path: string, query: Reco
 /** Logs the browser's session in on the sample server (the pages share its cookie). */
 async function logIn(request: APIRequestContext, mobile: string): Promise<void> {
   await request.get(api('login/sendCode', { accountID: mobile }))
-  const { code } = (await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string }
-  const reply = (await (await request.get(api('login/codeLoginHandle', { accountID: mobile, verifyCode: code }))).json()) as { code: number }
+  const reply = (await (await request.get(api('login/codeLoginHandle', { accountID: mobile, verifyCode: await smsCode(request, mobile) }))).json()) as { code: number }
   expect(reply.code).toBe(0)
-}
-
-async function openByPanel(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
-  await page.getByRole('textbox', { name: '页面' }).fill(name)
-  await page.getByRole('textbox', { name: '参数' }).fill(JSON.stringify(params))
-  await page.getByRole('button', { name: '打开页面' }).click()
-  await waitForTop(page, name)
 }
 
 const cards = (page: Page) => topPage(page).locator('.good-course-title')
@@ -42,14 +34,7 @@ async function searchFor(page: Page, keyword: string): Promise<void> {
   await field.press('Enter')
 }
 
-let errors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  errors = watchErrors(page)
-  await resetServer(request)
-})
-test.afterEach(() => {
-  expect(errors).toEqual([])
-})
+checkEachTest()
 
 test.describe('search', () => {
   test('hot words in rows of three; the search key finds courses by keyword', async ({ page, request }) => {
@@ -113,7 +98,7 @@ test.describe('my lists', () => {
     await expect(page.locator('.tvl-title')).toContainText('我的课表')
     await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/courseList'))
     await expect(cards(page)).toHaveCount(2)
-    await openByPanel(page, 'myFavorite', {})
+    await openFromPanel(page, 'myFavorite', {})
     await expect(page.locator('.tvl-title')).toContainText('我的收藏')
     await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/favoriteCourse'))
     await expect(cards(page)).toHaveCount(2)
@@ -128,7 +113,7 @@ test.describe('my lists', () => {
     const course = (await (await page.request.get(api('Course/courseInfo', { oc_id: FREE_COURSE }))).json()) as { data: { course: { oc_name: string } } }
     expect(((await (await page.request.get(api('Order/buyFree', { oc_id: FREE_COURSE }))).json()) as { code: number }).code).toBe(0)
     // the pay result page finds the course bought, broadcasts and goes back
-    await openByPanel(page, 'thirdPayRes', { course: { oc_id: FREE_COURSE, oc_name: course.data.course.oc_name, oc_price: '0.00' } })
+    await openFromPanel(page, 'thirdPayRes', { course: { oc_id: FREE_COURSE, oc_name: course.data.course.oc_name, oc_price: '0.00' } })
     await expect(pageFrame(page, 'ocList').locator('.good-course-title')).toHaveText([course.data.course.oc_name], { timeout: 8_000 })
     await waitForTop(page, 'ocList')
   })

@@ -1,7 +1,8 @@
 /**
  * Shared fixtures of the browser tests: open the web host, reach its top page, reset the
  * sample server and set faults, read toasts and host calls, press the back key, collect the
- * errors of every frame.
+ * errors of every frame; and the steps many flows take: open a page from the developer's
+ * panel, open a course, read the SMS code the server sent, log in by SMS.
  *
  *   test('…', async ({ page, request }) => {
  *     const errors = watchErrors(page)
@@ -15,7 +16,7 @@
  * Page names are those of `src/view` ("courseInfo", "alert/buy"); "e2e/NAME" is a test page of
  * e2e/pages, "noNetwork" the offline page.
  */
-import { expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
 import type {} from '../host/web/handle'
 import type { CallRecord } from '../host/web/shell'
 
@@ -112,4 +113,78 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   return errors
+}
+
+/** For every test of the calling file: a freshly reset sample server, and no uncaught error in any frame. */
+export function checkEachTest(): void {
+  let errors: string[] = []
+  test.beforeEach(async ({ page, request }) => {
+    errors = watchErrors(page)
+    await resetServer(request)
+  })
+  test.afterEach(() => {
+    expect(errors).toEqual([])
+  })
+}
+
+/** Opens a page on top through the developer's panel, as the host opens pages; keeps the shell and its login. */
+export async function openFromPanel(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.getByLabel('页面', { exact: true }).fill(name)
+  await page.getByLabel('参数', { exact: true }).fill(JSON.stringify(params))
+  await page.getByRole('button', { name: '打开页面' }).click()
+  await waitForTop(page, name)
+}
+
+/** Opens the web host on a course page, as a course link does; resolves once its contents show. */
+export async function openCourse(page: Page, ocId: string): Promise<FrameLocator> {
+  await openShell(page, 'courseInfo', { _no_title: true, _status_transp: true, oc_id: ocId })
+  const course = topPage(page)
+  await expect(course.locator('.chapter-row').first()).toBeVisible()
+  return course
+}
+
+/** The last SMS code the sample server sent to `mobile`, waiting until there is one. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code: string | null = null
+  await expect
+    .poll(async () => {
+      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
+      return code
+    })
+    .not.toBeNull()
+  return String(code)
+}
+
+/** On the login page or phone validation on top: types `mobile`, asks for a code (the countdown runs) and types the code sent. */
+export async function fillLogin(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  const form = topPage(page)
+  await form.locator('input').nth(0).fill(mobile)
+  await form.locator('.code-btn').click()
+  await expect(form.locator('.code-btn')).toHaveText(/^\d+s$/)
+  await form.locator('input').nth(1).fill(await smsCode(request, mobile))
+}
+
+/** Waits for the login page on top, logs in there by SMS as `mobile`, and waits until `backTo` is on top again. */
+export async function logIn(page: Page, request: APIRequestContext, mobile: string, backTo: string): Promise<void> {
+  await waitForTop(page, 'loginRegister')
+  await fillLogin(page, request, mobile)
+  await topPage(page).locator('.main-btn').click()
+  await waitForTop(page, backTo)
+}
+
+/** From a fresh shell: the login page as the host opens it (`params`), an SMS login, then the home tab on top. */
+export async function startLoggedIn(
+  page: Page,
+  request: APIRequestContext,
+  mobile: string,
+  params: Record<string, unknown> = { _no_title: true, _status_transp: true, _can_back: true },
+): Promise<void> {
+  await openShell(page, 'loginRegister', params)
+  await logIn(page, request, mobile, 'home')
+}
+
+/** On the course page of a logged-out user: the buy button leads to the login page; logs in and comes back. */
+export async function logInFromCourse(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  await topPage(page).getByText('立即购买').click()
+  await logIn(page, request, mobile, 'courseInfo')
 }

@@ -4,6 +4,10 @@
  * pictures and the progress fill.
  */
 import { I2PX } from './util'
+import { isPictureAddress } from './pictures'
+
+// Pages that read activities take the picture rule from here too.
+export { isPictureAddress }
 
 /** One activity, the server's activity row: every field a text. */
 export interface ActivityInfo {
@@ -49,9 +53,6 @@ export type CardActivity = Pick<ActivityInfo, 'ea_id' | 'ea_name' | 'ea_picture'
 
 /** Width of the detail page's progress track, in design units. */
 export const PROGRESS_TRACK_W = 690
-
-/** The client's own picture folder, the only non-web address a picture may have. */
-const LOCAL_PICTURES = 'file:///local/'
 
 /** How the sign-up button treats an activity. */
 export type SignUpKind = 'free' | 'paid' | 'none'
@@ -104,11 +105,6 @@ export function priceLabel(eaIsInTime: unknown, eaPrice: unknown): string {
   if (eaIsInTime !== '1') return '已结束'
   if (eaPrice === '0') return '免费'
   return (typeof eaPrice === 'string' ? eaPrice : '') + '元'
-}
-
-/** True for an address a picture may be loaded from: http, https or the client's picture folder. */
-export function isPictureAddress(value: unknown): value is string {
-  return typeof value === 'string' && (/^https?:\/\//i.test(value) || value.startsWith(LOCAL_PICTURES))
 }
 
 /**

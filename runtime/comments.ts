@@ -2,7 +2,7 @@
  * Course comments: the comment record, the score-picture rule of the comment panel, and the
  * small value rules that the comment pages share.
  */
-import { isPictureAddress } from './activity'
+import { pictureOf } from './pictures'
 
 /** A comment on a course as the server lists it; every value is a text. */
 export interface UserComment {
@@ -61,6 +61,4 @@ export function shownText(value: unknown): string {
 }
 
 /** An avatar address fit to load (http, https or the client's picture folder), else ''. */
-export function avatarOf(value: unknown): string {
-  return isPictureAddress(value) ? value : ''
-}
+export const avatarOf = pictureOf

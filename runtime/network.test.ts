@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRequestProtocol, NETWORK_ERROR } from './network'
+import { createRequestProtocol, LOGIN_EPISODE_MS, NETWORK_ERROR } from './network'
 import { addParamsToUrl } from './util'
 import type { RequestOptions, ResponseEnvelope, StreamRequest, StreamResponse } from './index'
 
@@ -107,17 +107,23 @@ describe('reply handling', () => {
     expect(log).toEqual([`toast ${NETWORK_ERROR}`])
   })
 
-  it('opens one login page for the code 2 replies of requests sent before it opened', () => {
+  it('opens one login page for the code 2 replies of one expired login', () => {
+    vi.useFakeTimers()
     const { protocol, log, answers } = setup()
     const code2 = { status: 200, ok: true, data: envelope({ code: 2 }) }
     for (let i = 0; i < 3; i++) protocol.get({ url: API + 'a/b' })
     answers[1](code2)
     answers[0](code2)
-    // sent after the login page opened (the user came back and tried again): a new one
+    // the reload that the host's refresh after the logout starts
     protocol.get({ url: API + 'a/b' })
     answers[3](code2)
+    // the user closed the login page and tries again
+    vi.advanceTimersByTime(LOGIN_EPISODE_MS + 1)
+    protocol.get({ url: API + 'a/b' })
+    answers[4](code2)
     answers[2](code2)
-    expect(log).toEqual(['logout', 'showLogin', 'logout', 'logout', 'showLogin', 'logout'])
+    expect(log).toEqual(['logout', 'showLogin', 'logout', 'logout', 'logout', 'showLogin', 'logout'])
+    vi.useRealTimers()
   })
 
   it('handles replies without callbacks silently', () => {

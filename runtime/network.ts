@@ -21,6 +21,8 @@ export interface ProtocolDeps {
   addParamsToUrl(url: string, params: Record<string, unknown>): string
   /** The mock backend's canned reply for these options, if any. */
   mock?(options: RequestOptions): ResponseEnvelope | undefined
+  /** The clock, in milliseconds. */
+  now?(): number
 }
 
 export interface RequestProtocol {
@@ -32,19 +34,26 @@ export interface RequestProtocol {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/**
+ * Requests sent up to this long after the protocol opened the login page belong to the same
+ * expired login (the host's refresh after the logout comes within it); a user who closed the
+ * login page and tries again is later than that.
+ */
+export const LOGIN_EPISODE_MS = 1000
+
 /** Builds the three request operations over `deps`. */
 export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
-  // Requests are numbered as they are sent. The requests of one step (a page's creation sends
-  // several) all come back with code 2 when the login has expired: the first opens the login
-  // page, and the others, sent before it opened, must not stack more login pages on it.
-  let sent = 0
-  let loginShownFor = 0
+  const now = deps.now ?? Date.now
+  // When the login has expired, every request of a step (a page's creation sends several)
+  // comes back with code 2, and so do those of the reload that the host's refresh after our
+  // logout starts. The first opens the login page; the others must not stack more on it.
+  let loginShownAt = -Infinity
 
-  function handleEnvelope<T>(options: RequestOptions, reply: ResponseEnvelope<T>, seq: number, success?: ReplyCallback<T>, fail?: ReplyCallback<T>) {
+  function handleEnvelope<T>(options: RequestOptions, reply: ResponseEnvelope<T>, sentAt: number, success?: ReplyCallback<T>, fail?: ReplyCallback<T>) {
     if (reply.code === CODE_LOGIN) {
       deps.logout()
-      if (seq > loginShownFor) {
-        loginShownFor = sent
+      if (sentAt > loginShownAt + LOGIN_EPISODE_MS) {
+        loginShownAt = now()
         deps.showLogin()
       }
     }
@@ -55,11 +64,11 @@ export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
 
   function fetch<T>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void {
     const end = () => options.onEnd?.()
-    const seq = ++sent
+    const sentAt = now()
     const canned = deps.mock?.(options)
     if (canned) {
       try {
-        handleEnvelope(options, canned as ResponseEnvelope<T>, seq, success, fail)
+        handleEnvelope(options, canned as ResponseEnvelope<T>, sentAt, success, fail)
       } finally {
         end()
       }
@@ -81,7 +90,7 @@ export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
       try {
         // a 200 whose body is no envelope (an HTML error page, a proxy's text) is a failure too
         if (response.status === 200 && isRecord(response.data)) {
-          handleEnvelope(options, response.data as unknown as ResponseEnvelope<T>, seq, success, fail)
+          handleEnvelope(options, response.data as unknown as ResponseEnvelope<T>, sentAt, success, fail)
         } else deps.toast(NETWORK_ERROR)
       } finally {
         end()

@@ -4,7 +4,7 @@
  * editor, the reading of an upload answer, the interest toggles, and the web entries' address.
  */
 import { looseEquals } from './filters'
-import { isPictureAddress } from './activity'
+import { isPictureAddress, pictureOf } from './pictures'
 import type { UploadAnswer } from './host'
 
 /** The user's own record; every field is a text. */
@@ -98,9 +98,7 @@ export function getSex(sex: unknown): string {
 }
 
 /** An avatar address we may show or save: http, https or a picture folder; else ''. */
-export function avatarOf(value: unknown): string {
-  return isPictureAddress(value) ? value : ''
-}
+export const avatarOf = pictureOf
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 

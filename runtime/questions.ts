@@ -4,7 +4,6 @@
  * of picture addresses, and the ordering of paged replies.
  */
 import { looseEquals } from './filters'
-import { isPictureAddress } from './activity'
 
 /** A question on a course: every value a text; times are Unix seconds. */
 export interface UserView {
@@ -131,9 +130,7 @@ export function replyLine(reply: UserReply | null): string {
 export const isRead = (notice: UserNotify): boolean => looseEquals(notice.un_read_status, 1)
 
 /** A picture address from the server, or "" when it is not one we load (http, https, our folders). */
-export function pictureOf(value: unknown): string {
-  return isPictureAddress(value) ? value : ''
-}
+export { pictureOf } from './pictures'
 
 /** True for a reply preview that holds a reply (not "", null or an empty object). */
 export function hasReply(value: unknown): value is UserReply {

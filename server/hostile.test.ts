@@ -1,13 +1,11 @@
-import { createServer, request, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { rawCall, useSampleServer } from './testing'
 
 // The core is tested alone: the areas' endpoints are not loaded.
 vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
 const { defineApi, ok } = await import('./core')
-const { sampleServer } = await import('./index')
 const { HOSTILE_LINK, HOSTILE_MARKUP } = await import('./hostile')
 const { LOG_LINES_KEPT, log } = await import('./log')
 
@@ -15,28 +13,9 @@ defineApi({
   't/record': () => ok({ name: '唱歌', n: 3, ok: true, img: '/Public/statics/images/a.png', web: 'https://example.test/p', rows: [{ id: '27' }], keyed: { '5': null } }, '好'),
 })
 
-let server: Server
-let port = 0
+useSampleServer({ reset: false })
 
-beforeAll(async () => {
-  const mw = sampleServer()
-  server = createServer((req, res) => mw(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  port = (server.address() as AddressInfo).port
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-
-function call(path: string, method = 'GET'): Promise<{ status: number; json: () => Record<string, unknown> & { data: Record<string, unknown> } }> {
-  return new Promise((done, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-      let text = ''
-      res.on('data', (c: Buffer) => (text += c.toString()))
-      res.on('end', () => done({ status: res.statusCode ?? 0, json: () => JSON.parse(text) }))
-    })
-    req.on('error', reject)
-    req.end()
-  })
-}
+const call = (path: string, method = 'GET') => rawCall(path, { method })
 
 describe('the hostile-data switch', () => {
   beforeEach(async () => {

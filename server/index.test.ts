@@ -1,7 +1,7 @@
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { rawCall, useSampleServer, type RawReply } from './testing'
 
 // The core is tested alone: the areas' endpoints are not loaded.
 vi.mock('./api', () => ({}))
@@ -31,46 +31,14 @@ defineApi({
   },
 })
 
-let server: Server
-let base: { host: string; port: number }
+useSampleServer({ reset: false })
 
-beforeAll(async () => {
-  const mw = sampleServer()
-  server = createServer((req, res) => mw(req, res, () => ((res.statusCode = 404), res.end('next'))))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = { host: '127.0.0.1', port: (server.address() as AddressInfo).port }
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-
-interface Reply {
-  status: number
-  headers: IncomingMessage['headers']
-  body: Buffer
-  text: string
-  json: () => { code: number; message: string; data: Record<string, unknown> & unknown }
-}
-
-function call(path: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Reply> {
-  return new Promise((done, reject) => {
-    const req = request({ ...base, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => {
-        const body = Buffer.concat(chunks)
-        done({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString(), json: () => JSON.parse(body.toString()) })
-      })
-    })
-    req.on('error', reject)
-    req.end(opts.body)
-  })
-}
-
-const api = (path: string, opts?: Parameters<typeof call>[1]) => call('/appserver/App/' + path, opts)
-const postJson = (path: string, body: unknown) => call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-const cookieOf = (r: Reply) => String(r.headers['set-cookie']?.[0] ?? '').split(';')[0]
+const api = (path: string, opts?: Parameters<typeof rawCall>[1]) => rawCall('/appserver/App/' + path, opts)
+const postJson = (path: string, body: unknown) => rawCall(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const cookieOf = (r: RawReply) => String(r.headers['set-cookie']?.[0] ?? '').split(';')[0]
 
 beforeEach(async () => {
-  await call('/__test/reset')
+  await rawCall('/__test/reset')
 })
 
 describe('envelope and routing', () => {
@@ -140,7 +108,7 @@ describe('sessions', () => {
     await api('t/logout', { headers: { cookie } })
     expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBeNull()
     const again = cookieOf(await api('t/login'))
-    await call('/__test/reset')
+    await rawCall('/__test/reset')
     expect((await api('t/whoami', { headers: { cookie: again } })).json().data.userId).toBeNull()
   })
 })
@@ -197,12 +165,12 @@ describe('faults', () => {
     await setFault({ path: 't/fail', kind: 'http', status: 502 })
     expect((await api('t/lists')).json().code).toBe(2)
     expect((await api('t/fail')).status).toBe(502)
-    await call('/__test/clear')
+    await rawCall('/__test/clear')
     expect((await api('t/lists')).json().code).toBe(0)
   })
 
   it('accepts the fault as a query, and refuses an unknown kind', async () => {
-    await call('/__test/fault?path=t/lists&kind=code1&times=1')
+    await rawCall('/__test/fault?path=t/lists&kind=code1&times=1')
     expect((await api('t/lists')).json().code).toBe(1)
     expect((await setFault({ path: 't/lists', kind: 'explode' })).status).toBe(400)
     expect((await setFault({ kind: 'code1' })).status).toBe(400)
@@ -239,7 +207,7 @@ describe('test routes', () => {
 
 describe('static folders', () => {
   it('serves a picture with its type', async () => {
-    const r = await call('/Public/statics/images/default-course.svg')
+    const r = await rawCall('/Public/statics/images/default-course.svg')
     expect(r.status).toBe(200)
     expect(r.headers['content-type']).toBe('image/svg+xml')
   })
@@ -251,30 +219,30 @@ describe('static folders', () => {
     '/Public/statics/images/a%00.svg',
     '/local/..%2F..%2Fpackage.json',
   ])('does not leave its folder: %s', async (path) => {
-    const r = await call(path)
+    const r = await rawCall(path)
     expect(r.status).toBe(404)
     expect(r.text).not.toContain('import')
   })
 
   it('answers 400 for a path that does not decode', async () => {
-    expect((await call('/Public/statics/images/%E0%A4%A')).status).toBe(400)
+    expect((await rawCall('/Public/statics/images/%E0%A4%A')).status).toBe(400)
   })
 
   it('answers a placeholder PNG for a missing local picture, but 404 for other missing files', async () => {
-    const png = await call('/local/no_such_icon.png')
+    const png = await rawCall('/local/no_such_icon.png')
     expect(png.status).toBe(200)
     expect(png.headers['content-type']).toBe('image/png')
     expect(png.body.subarray(1, 4).toString()).toBe('PNG')
-    expect((await call('/local/no_such.svg')).status).toBe(404)
-    expect((await call('/Public/statics/images/no_such.png')).status).toBe(404)
+    expect((await rawCall('/local/no_such.svg')).status).toBe(404)
+    expect((await rawCall('/Public/statics/images/no_such.png')).status).toBe(404)
   })
 
   it('serves the sample videos with range requests', async () => {
-    const whole = await call('/Public/statics/video/clip1.webm')
+    const whole = await rawCall('/Public/statics/video/clip1.webm')
     const size = whole.body.length
     expect(whole.headers['content-type']).toBe('video/webm')
     expect(size).toBeGreaterThan(1000)
-    const part = await call('/Public/statics/video/clip1.webm', { headers: { range: 'bytes=100-199' } })
+    const part = await rawCall('/Public/statics/video/clip1.webm', { headers: { range: 'bytes=100-199' } })
     expect(part.status).toBe(206)
     expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`)
     expect(part.body.equals(whole.body.subarray(100, 200))).toBe(true)
@@ -346,12 +314,12 @@ describe('uploads', () => {
   it('keeps a picture under a name of its own and serves it until the next reset', async () => {
     const path = storeUpload(file('image/png', PNG))
     expect(path).toMatch(/^\/Public\/statics\/upload\/[0-9a-f]{24}\.png$/)
-    const r = await call(path as string)
+    const r = await rawCall(path as string)
     expect(r.status).toBe(200)
     expect(r.headers['content-type']).toBe('image/png')
     expect(r.body.equals(PNG)).toBe(true)
-    await call('/__test/reset')
-    expect((await call(path as string)).status).toBe(404)
+    await rawCall('/__test/reset')
+    expect((await rawCall(path as string)).status).toBe(404)
   })
 
   it.each([

@@ -1,47 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { sampleServer } from '../index'
-import { resetAll } from '../core'
+import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
+import { base, client, smsOf, useSampleServer } from '../testing'
 
-process.env.SAMPLE_SERVER_QUIET = '1'
-
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  const handle = sampleServer()
-  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => resetAll())
-
-/** A browser-like client: keeps the session cookie. */
-function client() {
-  let cookie = ''
-  const call = async (path: string, query: Record<string, string> = {}, body?: unknown) => {
-    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as { code: number; message: string; data: Record<string, unknown> | string }
-  }
-  return { call }
-}
-
-const smsOf = async (mobile: string) => ((await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
-
-async function smsLogin(c: ReturnType<typeof client>, mobile: string) {
-  await c.call('login/sendCode', { accountID: mobile })
-  return c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: String(await smsOf(mobile)) })
-}
+useSampleServer()
 
 describe('login/sendCode', () => {
   it.each(['', '12345', '12800000000', '1380000000a'])('refuses the number %j and sends nothing', async (mobile) => {
@@ -65,14 +27,14 @@ describe('login/sendCode', () => {
 
 describe('login/codeLoginHandle', () => {
   it('logs a known number in with its token, number and profile', async () => {
-    const reply = await smsLogin(client(), KNOWN.users.alice.mobile)
+    const reply = await client().login(KNOWN.users.alice.mobile)
     expect(reply.code).toBe(0)
     expect(reply.data).toMatchObject({ u_id: KNOWN.users.alice.id, u_mobile: KNOWN.users.alice.mobile, u_name: '音乐小达人', u_sex: '1' })
     expect((reply.data as { token: string }).token).toMatch(/^[0-9a-f]{48}$/)
   })
 
   it('registers a new number on first login', async () => {
-    const reply = await smsLogin(client(), '15011112222')
+    const reply = await client().login('15011112222')
     expect(reply.data).toMatchObject({ u_mobile: '15011112222', u_name: '用户2222' })
   })
 
@@ -107,7 +69,7 @@ describe('login/wxLoginHandle', () => {
   it('binds an unknown identity to the number validated next in the same session', async () => {
     const c = client()
     await c.call('login/wxLoginHandle', { wxInfo: 'wx-new-1' })
-    await smsLogin(c, '15011113333')
+    await c.login('15011113333')
     const again = await client().call('login/wxLoginHandle', { wxInfo: 'wx-new-1' })
     expect(again).toMatchObject({ code: 0, data: { u_mobile: '15011113333' } })
   })
@@ -117,7 +79,7 @@ describe('my/feedbackHandle', () => {
   it('needs a login, and login/logout ends it', async () => {
     const c = client()
     expect((await c.call('my/feedbackHandle', {}, { fb_content: 'hi' })).code).toBe(2)
-    await smsLogin(c, KNOWN.users.bob.mobile)
+    await c.login(KNOWN.users.bob.mobile)
     expect(await c.call('my/feedbackHandle', {}, { fb_content: 'hi' })).toMatchObject({ code: 0, message: '感谢您的反馈' })
     expect((await c.call('login/logout')).code).toBe(0)
     expect((await c.call('my/feedbackHandle', {}, { fb_content: 'hi' })).code).toBe(2)
@@ -130,7 +92,7 @@ describe('my/feedbackHandle', () => {
     { label: '801 characters', content: '字'.repeat(801), code: 1 },
   ])('a feedback of $label answers code $code', async ({ content, code }) => {
     const c = client()
-    await smsLogin(c, KNOWN.users.bob.mobile)
+    await c.login(KNOWN.users.bob.mobile)
     expect((await c.call('my/feedbackHandle', {}, { fb_content: content })).code).toBe(code)
     const stored = (await (await fetch(`${base}/__test/feedback`)).json()) as { list: Array<{ fb_content: string }> }
     expect(stored.list.map((f) => f.fb_content)).toEqual(code === 0 ? [content] : [])

@@ -1,53 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { sampleServer } from '../index'
-import { resetAll } from '../core'
+import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
+import { base, client, loggedIn, useSampleServer, type Client } from '../testing'
 import { ACTIVITIES, SITE_COURSE_PATH } from './activity'
 
-process.env.SAMPLE_SERVER_QUIET = '1'
+useSampleServer()
 
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  const handle = sampleServer()
-  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => resetAll())
-
-type Reply = { code: number; message: string; data: Record<string, unknown> }
-
-/** A browser-like client: keeps the session cookie. */
-function client() {
-  let cookie = ''
-  const call = async (path: string, query: Record<string, string> = {}, body?: unknown): Promise<Reply> => {
-    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as Reply
-  }
-  return { call }
-}
-
-async function loggedIn(mobile: string) {
-  const c = client()
-  await c.call('login/sendCode', { accountID: mobile })
-  const sms = (await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
-  expect((await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: sms.code })).code).toBe(0)
-  return c
-}
-
-const signUp = (c: ReturnType<typeof client>, eaId: string, mobile = '13712345678') =>
+const signUp = (c: Client, eaId: string, mobile = '13712345678') =>
   c.call('EduActivity/freeActHandle', {}, { name: '张三', mobile, ea_id: eaId })
 
 describe('EduActivity/actDetail', () => {

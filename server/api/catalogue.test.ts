@@ -1,28 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { sampleServer } from '../index'
-import { resetAll } from '../core'
+import { describe, expect, it } from 'vitest'
 import { courseCharge, db, type CourseRecord } from '../model'
+import { base, client, useSampleServer } from '../testing'
 import { LONG_LIST_SIZE } from './catalogue'
 
-process.env.SAMPLE_SERVER_QUIET = '1'
-
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  const handle = sampleServer()
-  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => resetAll())
+useSampleServer()
 
 async function call<T>(path: string, query: Record<string, string> = {}): Promise<T> {
-  const reply = (await (await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`)).json()) as { code: number; data: T }
+  const reply = await client().call<T>(path, query)
   expect(reply.code).toBe(0)
   return reply.data
 }

@@ -1,54 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { sampleServer } from '../index'
-import { resetAll } from '../core'
+import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
+import { client, loggedIn, useSampleServer, type Client } from '../testing'
 import { COMMENT_PAGE_SIZE, CROWDED_COURSE } from './comments'
 
-process.env.SAMPLE_SERVER_QUIET = '1'
+useSampleServer()
 
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  const handle = sampleServer()
-  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => resetAll())
-
-type Reply = { code: number; message: string; data: Record<string, unknown> }
-
-/** A browser-like client: keeps the session cookie. */
-function client() {
-  let cookie = ''
-  const call = async (path: string, query: Record<string, string> = {}, body?: unknown): Promise<Reply> => {
-    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as Reply
-  }
-  return { call }
-}
-
-async function loggedIn(mobile: string = KNOWN.users.alice.mobile) {
-  const c = client()
-  await c.call('login/sendCode', { accountID: mobile })
-  const sms = (await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
-  expect((await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: sms.code })).code).toBe(0)
-  return c
-}
-
+const ALICE = KNOWN.users.alice.mobile
 const COURSE = KNOWN.courses.oneOff
-const listOf = async (c: ReturnType<typeof client>, ocId: string = COURSE, page = '1') =>
+const listOf = async (c: Client, ocId: string = COURSE, page = '1') =>
   (await c.call('course/commentList', { oc_id: ocId, page })).data.list as Array<Record<string, string>>
 
 describe('course/commentList', () => {
@@ -65,7 +25,7 @@ describe('course/commentList', () => {
 
 describe('Course/evaluateCourse', () => {
   it('stores the comment first in the list, under the user', async () => {
-    const c = await loggedIn()
+    const c = await loggedIn(ALICE)
     const before = await listOf(c)
     const reply = await c.call('Course/evaluateCourse', {}, { oc_id: COURSE, rate: 4, content: '  好 ' })
     expect(reply).toMatchObject({ code: 0, message: '评价成功' })
@@ -82,7 +42,7 @@ describe('Course/evaluateCourse', () => {
     [{ oc_id: COURSE, rate: 2.5, content: '好' }, '请为课程打1到5星'],
     [{ oc_id: '999', rate: 4, content: '好' }, '课程不存在'],
   ])('refuses %j with code 1 and stores nothing', async (body, message) => {
-    const c = await loggedIn()
+    const c = await loggedIn(ALICE)
     const before = (await listOf(c)).length
     expect(await c.call('Course/evaluateCourse', {}, body)).toMatchObject({ code: 1, message })
     expect(await listOf(c)).toHaveLength(before)
@@ -95,7 +55,7 @@ describe('Course/evaluateCourse', () => {
 
 describe('course/comment and course/evaluateHandle', () => {
   it('shows the user’s own rating once given, zero stars included', async () => {
-    const c = await loggedIn()
+    const c = await loggedIn(ALICE)
     expect((await c.call('course/comment', { oc_id: COURSE })).data).toMatchObject({ isBuy: 1, evaluate: '', course: { oc_id: COURSE } })
     expect((await c.call('course/evaluateHandle', {}, { relative_id: COURSE, rate: 0, courseEvaluate: '一般' })).code).toBe(0)
     expect((await c.call('course/comment', { oc_id: COURSE })).data).toMatchObject({ isBuy: 1, evaluate: '0' })
@@ -109,7 +69,7 @@ describe('course/comment and course/evaluateHandle', () => {
     [{ relative_id: COURSE, rate: 5, courseEvaluate: '' }, 1],
     [{ relative_id: '', rate: 5, courseEvaluate: '好评' }, 1],
   ])('refuses %j', async (body, code) => {
-    const c = await loggedIn()
+    const c = await loggedIn(ALICE)
     expect((await c.call('course/evaluateHandle', {}, body)).code).toBe(code)
   })
 })

@@ -1,54 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { sampleServer } from '../index'
-import { resetAll } from '../core'
+import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
+import { base, client, loggedIn, smsOf, useSampleServer, type Client } from '../testing'
 import { PAY_PATHS, TEST_ORDER_IDS } from './purchase'
 
-process.env.SAMPLE_SERVER_QUIET = '1'
+useSampleServer()
 
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  const handle = sampleServer()
-  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => resetAll())
-
-type Reply = { code: number; message: string; data: Record<string, unknown> }
-
-/** A browser-like client: keeps the session cookie. */
-function client() {
-  let cookie = ''
-  const call = async (path: string, query: Record<string, string> = {}, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
-    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, {
-      method,
-      headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as Reply
-  }
-  return { call }
-}
-
-const smsOf = async (mobile: string) => String(((await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code)
-
-async function loggedIn(mobile: string = KNOWN.users.bob.mobile) {
-  const c = client()
-  await c.call('login/sendCode', { accountID: mobile })
-  await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: await smsOf(mobile) })
-  return c
-}
-
-const isBuy = async (c: ReturnType<typeof client>, ocId: string) => (await c.call('Course/userCourseInfo', { oc_id: ocId })).data.isBuy
+const BOB = KNOWN.users.bob.mobile
+const codeFor = async (mobile: string) => String(await smsOf(mobile))
+const isBuy = async (c: Client, ocId: string) => (await c.call('Course/userCourseInfo', { oc_id: ocId })).data.isBuy
 
 /** The pay service's form: "pay" or "cancel"; answers where it sends the browser. */
 async function submit(orderId: string, act: string): Promise<string> {
@@ -64,7 +24,7 @@ async function submit(orderId: string, act: string): Promise<string> {
 
 describe('order/unOrder and the pay service', () => {
   it('an order paid on the pay page makes the course bought; a cancelled one does not', async () => {
-    const c = await loggedIn()
+    const c = await loggedIn(BOB)
     for (const [ocId, act, bought] of [
       [KNOWN.courses.oneOff, 'pay', 1],
       [KNOWN.courses.script, 'cancel', 0],
@@ -92,7 +52,7 @@ describe('order/unOrder and the pay service', () => {
     ['an unknown course', { oc_id: '999', payType: 'WX_PAY' }, '课程不存在'],
     ['the phone bill', { oc_id: KNOWN.courses.oneOff, payType: 'TC_PAY' }, '不支持的支付方式'],
   ])('refuses %s', async (_label, query, message) => {
-    expect(await (await loggedIn()).call('order/unOrder', query)).toMatchObject({ code: 1, message })
+    expect(await (await loggedIn(BOB)).call('order/unOrder', query)).toMatchObject({ code: 1, message })
   })
 
   it('wants a login', async () => {
@@ -112,7 +72,7 @@ describe('phone-bill payment', () => {
   it('logged out: a code for the number, then channelPay buys on the right code only', async () => {
     const c = client()
     expect(await c.call('order/sendVerifyCodeNoLogin', {}, { accountID: mobile, oc_id: course })).toMatchObject({ code: 0 })
-    const code = await smsOf(mobile)
+    const code = await codeFor(mobile)
     const pay = (verifyCode: string) => c.call('order/channelPay', { oc_id: course, accountID: mobile, verifyCode, payType: 'tcpay' }, {}, 'POST')
     expect(await pay(code === '000000' ? '111111' : '000000')).toMatchObject({ code: 1, message: '验证码错误' })
     expect(await pay(code)).toMatchObject({ code: 0, message: '支付成功' })
@@ -121,9 +81,9 @@ describe('phone-bill payment', () => {
   })
 
   it('logged in: the code goes to the own number; directTCPay buys on the right code only', async () => {
-    const c = await loggedIn()
+    const c = await loggedIn(BOB)
     expect(await c.call('order/sendVerifyCode', {}, { type: 'buy', pp_id: '9002' })).toMatchObject({ code: 0 })
-    const code = await smsOf(KNOWN.users.bob.mobile)
+    const code = await codeFor(KNOWN.users.bob.mobile)
     expect(await c.call('order/directTCPay', { oc_id: course, verifyCode: code === '000000' ? '111111' : '000000' }, {}, 'POST')).toMatchObject({ code: 1 })
     expect(await c.call('order/directTCPay', { oc_id: course, verifyCode: code }, {}, 'POST')).toMatchObject({ code: 0 })
     expect(await isBuy(c, course)).toBe(1)
@@ -132,7 +92,7 @@ describe('phone-bill payment', () => {
   it('refuses a course without phone-bill pay', async () => {
     const c = client()
     await c.call('order/sendVerifyCodeNoLogin', {}, { accountID: mobile, oc_id: KNOWN.courses.script })
-    const reply = await c.call('order/channelPay', { oc_id: KNOWN.courses.script, accountID: mobile, verifyCode: await smsOf(mobile), payType: 'tcpay' }, {}, 'POST')
+    const reply = await c.call('order/channelPay', { oc_id: KNOWN.courses.script, accountID: mobile, verifyCode: await codeFor(mobile), payType: 'tcpay' }, {}, 'POST')
     expect(reply).toMatchObject({ code: 1, message: '该课程不支持话费支付' })
   })
 })

@@ -1,50 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { sampleServer } from '../index'
-import { resetAll } from '../core'
+import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
+import { base, client, loggedIn, useSampleServer } from '../testing'
 
-process.env.SAMPLE_SERVER_QUIET = '1'
-
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  const handle = sampleServer()
-  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => resetAll())
-
-type Reply = { code: number; message: string; data: Record<string, unknown> }
-
-/** A browser-like client that keeps its session cookie. */
-function client() {
-  let cookie = ''
-  const call = async (path: string, query: Record<string, string> = {}, body?: unknown): Promise<Reply> => {
-    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as Reply
-  }
-  return { call }
-}
-
-async function loggedIn(mobile: string) {
-  const c = client()
-  await c.call('login/sendCode', { accountID: mobile })
-  const { code } = (await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
-  await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: code })
-  return c
-}
+useSampleServer()
 
 const MAIN = KNOWN.courses.main
 const ids = (list: unknown) => (list as Array<{ uv_id: string }>).map((v) => v.uv_id)

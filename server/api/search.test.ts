@@ -1,47 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { sampleServer } from '../index'
-import { resetAll } from '../core'
+import { describe, expect, it } from 'vitest'
 import { KNOWN, db, setFavorite, type CourseRecord } from '../model'
+import { base, client, loggedIn, useSampleServer, type Reply } from '../testing'
 import { EMPTY_GOODS_CATEGORY, HOT_WORDS, OUTSIDE_GOODS_URL, SITE_GOODS_PATHS } from './search'
 
-process.env.SAMPLE_SERVER_QUIET = '1'
-
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  const handle = sampleServer()
-  server = createServer((req, res) => handle(req, res, () => ((res.statusCode = 404), res.end())))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => resetAll())
-
-interface Reply<T> {
-  code: number
-  data: T
-}
-
-/** A client that keeps its session cookie. */
-function client() {
-  let cookie = ''
-  const call = async <T>(path: string, query: Record<string, string> = {}): Promise<Reply<T>> => {
-    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(query)}`, { headers: { cookie } })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as Reply<T>
-  }
-  const login = async (mobile: string) => {
-    await call('login/sendCode', { accountID: mobile })
-    const { code } = (await (await fetch(`${base}/__test/sms?mobile=${mobile}`)).json()) as { code: string }
-    expect((await call('login/codeLoginHandle', { accountID: mobile, verifyCode: code })).code).toBe(0)
-  }
-  return { call, login }
-}
+useSampleServer()
 
 const names = (reply: Reply<{ list: CourseRecord[] }>) => reply.data.list.map((c) => c.oc_name)
 const ids = (reply: Reply<{ list: CourseRecord[] }>) => reply.data.list.map((c) => c.oc_id)
@@ -78,8 +41,7 @@ describe('my lists', () => {
   })
 
   it("answer the logged-in user's courses and favourite courses, the latest favourite first", async () => {
-    const c = client()
-    await c.login(KNOWN.users.alice.mobile)
+    const c = await loggedIn(KNOWN.users.alice.mobile)
     expect(ids(await c.call('my/courseList'))).toEqual([KNOWN.courses.oneOff, '8'])
     setFavorite(KNOWN.users.alice.id, 'OLCOURSE', '20', true)
     setFavorite(KNOWN.users.alice.id, '5', '4', true) // an activity: not a course
@@ -87,8 +49,7 @@ describe('my lists', () => {
   })
 
   it('answer empty lists for a user who owns nothing', async () => {
-    const c = client()
-    await c.login(KNOWN.users.bob.mobile)
+    const c = await loggedIn(KNOWN.users.bob.mobile)
     expect((await c.call('my/courseList')).data).toEqual({ list: [] })
     expect((await c.call('my/favoriteCourse')).data).toEqual({ list: [] })
   })

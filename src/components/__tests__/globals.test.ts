@@ -13,6 +13,15 @@ async function mountWith(render: (events: unknown[][]) => VNode): Promise<{ page
 
 const place = (name: string, props: Record<string, unknown> = {}) => h(resolveComponent(name) as never, props)
 
+/**
+ * Vue skips a handler further up the bubbling path when the event is no later than the
+ * millisecond in which that handler was attached; a user's tap always is, a test's may not be.
+ */
+async function nextMillisecond(): Promise<void> {
+  const start = Date.now()
+  while (Date.now() === start) await new Promise((resolve) => setTimeout(resolve, 1))
+}
+
 const banner = (n: number): Banner => ({ bn_img: `https://img.example/b${n}.jpg`, bn_url: `https://site.example/${n}` })
 
 afterEach(unmountPage)
@@ -160,6 +169,7 @@ describe('dialogFrame', () => {
     [false, [['page']]],
   ])('holdTaps %s: a tap on the box reaching the page: %j', async (holdTaps, expected) => {
     const { page, events } = await mountFrame(holdTaps)
+    await nextMillisecond()
     page.el.querySelector('.box')!.dispatchEvent(new Event('click', { bubbles: true }))
     expect(events).toEqual(expected)
   })

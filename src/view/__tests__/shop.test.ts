@@ -63,6 +63,11 @@ describe('shop: loading', () => {
     expect(p.wrapper.findAll('.slide')).toHaveLength(0)
     expect(p.host.toasts).toEqual([])
   })
+
+  it('loads no goods picture from an address that is not a web address', async () => {
+    const p = await openShop(reply({ goodsList: { 乐器: [{ ...goods('琴'), g_img: 'javascript:alert(1)' }, goods('鼓')] } }))
+    expect(p.wrapper.findAll('.goods-img').map((i) => i.attributes('src'))).toEqual(['', 'https://img.test/鼓.png'])
+  })
 })
 
 describe('shop: goods links', () => {

@@ -27,6 +27,11 @@ describe('specialProject', () => {
     expect(p.vm.cacheSize).toEqual({ cacheSize: '3.2M' })
   })
 
+  it('loads no topic picture from an address that is not a web address', async () => {
+    const p = await mountPage(specialProject, { replies: { 'index/course': ok({ courseList: [{ oc_img: 'file:///etc/passwd' }, ...topics(1)] }) } })
+    expect(pictures(p)).toEqual(['', topics(1)[0].oc_img])
+  })
+
   it('code 1 leaves the end text alone', async () => {
     const p = await mountPage(specialProject, { replies: { 'index/course': fail('x') } })
     expect(pictures(p)).toEqual([])
