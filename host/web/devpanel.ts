@@ -1,7 +1,7 @@
 /**
  * The developer's panel beside the phone: the device, the back key, turning the phone, the
- * network switch and opening any page by name with a JSON parameter object (several pages are
- * opened by no page of the app).
+ * network switch, opening any page by name with a JSON parameter object (several pages are
+ * opened by no page of the app) and the phone's SMS inbox.
  */
 import { h } from './dom'
 import type { Device } from './settings'
@@ -50,6 +50,20 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     if (!shell.openByName(name.value.trim(), value)) message.textContent = '没有这个页面'
   })
 
+  // The phone's SMS inbox: the sample server sends no real SMS, so the code a number was sent
+  // is read here, from the server's loopback-only test route, as the user would read it on the phone.
+  const smsNumber = h('input', { type: 'tel', name: 'sms', placeholder: '手机号', 'aria-label': '短信手机号' })
+  const smsCode = h('output', { class: 'tvl-dev-message', 'aria-label': '短信验证码' })
+  const sms = h('form', { class: 'tvl-dev-open' }, [h('label', {}, ['短信收件箱', smsNumber]), h('button', { type: 'submit' }, ['查看验证码']), smsCode])
+  sms.addEventListener('submit', (e) => {
+    e.preventDefault()
+    smsCode.textContent = ''
+    fetch('/__test/sms?mobile=' + encodeURIComponent(smsNumber.value.trim()))
+      .then((res) => (res.ok ? (res.json() as Promise<{ code: string | null }>) : { code: null }))
+      .then((answer) => (smsCode.textContent = answer.code ? `验证码 ${answer.code}` : '没有短信'))
+      .catch(() => (smsCode.textContent = '没有短信'))
+  })
+
   const panel = h('aside', { class: 'tvl-dev' }, [
     h('h1', {}, ['Tavelo 网页宿主']),
     h('label', {}, ['设备', select]),
@@ -59,6 +73,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     ]),
     h('label', { class: 'tvl-dev-row' }, [offline, '模拟断网（新开的页面显示断网页）']),
     form,
+    sms,
   ])
   parent.append(panel)
   return panel

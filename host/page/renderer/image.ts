@@ -1,4 +1,4 @@
-import { defineComponent, h, type PropType } from 'vue'
+import { h, type FunctionalComponent, type PropType } from 'vue'
 import { imageSrc } from './urls'
 
 type Resize = 'cover' | 'contain' | 'stretch'
@@ -10,40 +10,41 @@ export interface ImageLoadEvent {
   size: { naturalWidth: number; naturalHeight: number }
 }
 
+export interface ImageProps {
+  src?: string
+  resize?: Resize
+}
+
+type ImageEmits = { load: (e: ImageLoadEvent) => true }
+
 /**
  * `image`: a picture scaled into its box by `resize` (stretch by default). `src` may name the
  * local picture folder ("file:///local/..."); addresses other than web, blob and picture data
  * show nothing. `load` reports the outcome with the picture's natural size.
+ *
+ * A function of its props, with no instance state, as `text` is: lists hold many of these.
  */
-export default defineComponent({
-  name: 'host-image', // the bare tag is an SVG element name, which Vue reserves
-  props: {
-    src: { type: String, default: '' },
-    resize: { type: String as PropType<Resize>, default: 'stretch' },
-  },
-  emits: {
-    load: (_e: ImageLoadEvent) => true,
-  },
-  computed: {
-    shown(): string {
-      return imageSrc(this.src)
-    },
-  },
-  methods: {
-    onLoad(e: Event, success: boolean) {
-      const img = e.target as HTMLImageElement
-      this.$emit('load', { success, size: { naturalWidth: img.naturalWidth || 0, naturalHeight: img.naturalHeight || 0 } })
-    },
-  },
-  render() {
-    return h('img', {
-      class: 'tvl-image',
-      src: this.shown || undefined,
-      style: { objectFit: FIT[this.resize] ?? 'fill' },
-      draggable: 'false',
-      alt: '',
-      onLoad: (e: Event) => this.onLoad(e, true),
-      onError: (e: Event) => this.shown && this.onLoad(e, false),
-    })
-  },
-})
+const HostImage: FunctionalComponent<ImageProps, ImageEmits> = (props, { emit }) => {
+  const shown = imageSrc(props.src)
+  const report = (e: Event, success: boolean) => {
+    const img = e.target as HTMLImageElement
+    emit('load', { success, size: { naturalWidth: img.naturalWidth || 0, naturalHeight: img.naturalHeight || 0 } })
+  }
+  return h('img', {
+    class: 'tvl-image',
+    src: shown || undefined,
+    style: { objectFit: FIT[props.resize ?? 'stretch'] ?? 'fill' },
+    draggable: 'false',
+    alt: '',
+    onLoad: (e: Event) => report(e, true),
+    onError: (e: Event) => shown && report(e, false),
+  })
+}
+HostImage.displayName = 'host-image' // the bare tag is an SVG element name, which Vue reserves
+HostImage.props = {
+  src: { type: String, default: '' },
+  resize: { type: String as PropType<Resize>, default: 'stretch' },
+}
+HostImage.emits = { load: (_e: ImageLoadEvent) => true }
+
+export default HostImage

@@ -1,33 +1,37 @@
-import { Text, createTextVNode, defineComponent, h, type VNode } from 'vue'
+import { Text, createTextVNode, h, type FunctionalComponent, type VNode } from 'vue'
+
+export interface TextProps {
+  lines?: number | string
+}
 
 /**
  * `text`: a block of text, no element children. `lines` limits it: 1 keeps it on one line cut
  * with an ellipsis, N > 1 cuts it after N lines. Line breaks in the text show, as on the
  * native renderer; the spaces that template indentation leaves at both ends do not.
+ *
+ * A function of its props, with no instance state: a list of 1,000 cards holds thousands of
+ * these, and a stateful component each cost more than the card around them.
  */
-export default defineComponent({
-  name: 'host-text', // the bare tag is an SVG element name, which Vue reserves
-  props: {
-    lines: { type: [Number, String], default: 0 },
-  },
-  computed: {
-    maxLines(): number {
-      const n = Math.floor(Number(this.lines))
-      return n > 0 ? n : 0
+const HostText: FunctionalComponent<TextProps> = (props, { slots }) => {
+  const lines = maxLines(props.lines)
+  return h(
+    'text',
+    {
+      class: { 'tvl-one-line': lines === 1, 'tvl-clamp': lines > 1 },
+      style: lines > 1 ? { '--tvl-lines': String(lines) } : undefined,
     },
-  },
-  render() {
-    const lines = this.maxLines
-    return h(
-      'text',
-      {
-        class: { 'tvl-one-line': lines === 1, 'tvl-clamp': lines > 1 },
-        style: lines > 1 ? { '--tvl-lines': String(lines) } : undefined,
-      },
-      trimEnds(this.$slots.default?.() ?? []),
-    )
-  },
-})
+    trimEnds(slots.default?.() ?? []),
+  )
+}
+HostText.displayName = 'host-text' // the bare tag is an SVG element name, which Vue reserves
+HostText.props = { lines: { type: [Number, String], default: 0 } }
+
+export default HostText
+
+function maxLines(value: unknown): number {
+  const n = Math.floor(Number(value))
+  return n > 0 ? n : 0
+}
 
 function trimEnds(children: VNode[]): VNode[] {
   const out = children.slice()

@@ -1,35 +1,33 @@
-import DOMPurify from 'dompurify'
 import { defineComponent, h } from 'vue'
+import { frameShell } from './webFrame'
 
 /** Payload of `resizeHeight`: the content's height in design units. */
 export interface ResizeHeightPayload {
   height: number
 }
 
-/**
- * The document shown in the frame. The HTML is the server's, so outside input: it is
- * sanitised, and the frame runs no script at all (sandbox without allow-scripts, and a policy
- * saying so). The wrapper contains its children's margins, so its height is the content's.
- * Links do not navigate: the view shows a text, it is not a browser.
- */
-export function frameDocument(html: string): string {
-  const clean = DOMPurify.sanitize(html ?? '')
-  return `<!doctype html><html><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'">
-<style>
-html, body { margin: 0; padding: 0; overflow: hidden; }
-body { font-size: 28px; line-height: 1.5; word-wrap: break-word; }
-#tvl-content { display: flow-root; }
-img, video { max-width: 100%; height: auto; }
-a { pointer-events: none; }
-</style></head><body><div id="tvl-content">${clean}</div></body></html>`
+type FrameDocument = (html: string) => string
+
+let loading: Promise<FrameDocument> | null = null
+
+/** The sanitiser and its frame document, fetched once per page when the first `web` shows. */
+function loadFrameDocument(): Promise<FrameDocument> {
+  loading ??= import('./sanitize').then((m) => m.frameDocument)
+  return loading
 }
+
+/**
+ * Until the sanitiser is there, the frame shows an empty document under the same policy (not
+ * the very text of an empty body's document, so that the text's own document still loads).
+ */
+const PENDING_DOCUMENT = frameShell('<!-- the text follows -->')
 
 /**
  * `web`: shows the HTML text of `data` and raises `resizeHeight` with the content's height in
  * design units whenever it changes (first when the frame has loaded, again as pictures come
- * in). The page document is 750 CSS px wide, so the frame's CSS px are design units. The
- * caller sizes the view; it does not size itself.
+ * in). The HTML is the server's, so outside input: it is sanitised, and the frame runs no
+ * script at all. The page document is 750 CSS px wide, so the frame's CSS px are design units.
+ * The caller sizes the view; it does not size itself.
  */
 export default defineComponent({
   name: 'web',
@@ -39,10 +37,16 @@ export default defineComponent({
   emits: {
     resizeHeight: (_e: ResizeHeightPayload) => true,
   },
-  data: () => ({ reported: -1, observer: null as ResizeObserver | null }),
-  computed: {
-    srcdoc(): string {
-      return frameDocument(this.data)
+  data: () => ({ reported: -1, observer: null as ResizeObserver | null, srcdoc: PENDING_DOCUMENT }),
+  watch: {
+    data: {
+      immediate: true,
+      handler(html: string) {
+        void loadFrameDocument().then((make) => {
+          // a later text may have come meanwhile: only the current one is shown
+          if (html === this.data) this.srcdoc = make(html)
+        })
+      },
     },
   },
   beforeUnmount() {
@@ -53,6 +57,8 @@ export default defineComponent({
       return (this.$el as HTMLIFrameElement).contentDocument?.getElementById('tvl-content') ?? null
     },
     onLoad() {
+      // the document before the text has no content to report
+      if (this.srcdoc === PENDING_DOCUMENT) return
       const content = this.content()
       if (!content) return
       this.measure()
