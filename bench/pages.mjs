@@ -17,7 +17,8 @@ export const PAGES = [
   { id: 'home', page: 'home', selector: '.course-card' },
   { id: 'all', page: 'all', selector: '.course-card' },
   { id: 'course', page: 'course', params: { cate: 'all' }, selector: '.block-name', text: true },
-  { id: 'courseInfo', page: 'courseInfo', params: { ...FULL, oc_id: '1' }, selector: '.detail-name', text: true },
+  // the contents tab shows first; the introduction waits for a tap
+  { id: 'courseInfo', page: 'courseInfo', params: { ...FULL, oc_id: '1' }, selector: '.chapter-text', text: true },
   { id: 'searchKey', page: 'searchKey', params: { _no_title: true }, selector: '.hot-word', text: true },
   { id: 'mine', page: 'mine', selector: '.header .name', text: true },
   { id: 'loginRegister', page: 'loginRegister', params: { ...FULL, _can_back: true }, selector: '.jump text', text: true },

@@ -91,6 +91,7 @@ const CONDITIONS: Condition[] = [
   { name: 'numbers for texts', params: (name) => numbersForTexts(goodParams(name)) },
   { name: 'objects for ids, texts for records', params: (name) => objectsForIds(goodParams(name)) },
   { name: 'hostile data', hostile: true },
+  { name: 'code 1 with a hostile message', hostile: true, fault: { kind: 'code1', message: '服务器繁忙' } },
   { name: 'cache entries that are not JSON', poisonCache: true },
 ]
 
@@ -204,6 +205,20 @@ async function content(page: Page, name: string): Promise<'ok' | 'empty' | 'blan
   })
 }
 
+/** Words of a value that went wrong on its way to the screen ("undefined", "NaN" ...), as shown. */
+async function garbledText(page: Page, name: string): Promise<string[]> {
+  const frame = await (await frameOf(page, name).elementHandle())?.contentFrame()
+  if (!frame) return []
+  return frame.evaluate(() => {
+    const found = new Set<string>()
+    const walker = document.createTreeWalker(document.getElementById('root') ?? document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const m of (node.textContent ?? '').matchAll(/undefined|NaN|\[object Object\]|null/g)) found.add(m[0])
+    }
+    return [...found]
+  })
+}
+
 interface HostileFinding {
   /** The payload ran somewhere. */
   ran: boolean
@@ -218,14 +233,19 @@ async function hostileFinding(page: Page, name: string): Promise<HostileFinding>
   for (const frame of page.frames()) {
     ran ||= await frame.evaluate((flag) => flag in window, FLAG).catch(() => false)
   }
+  // the page, and the shell that shows its toasts and sheets
   const handle = await frameOf(page, name).elementHandle()
-  const frame = handle && (await handle.contentFrame())
-  if (!frame) return { ran, built: 0, literal: false }
-  const seen = await frame.evaluate(() => ({
-    built: document.querySelectorAll('[onerror], [href^="javascript:" i], [src^="javascript:" i]').length,
-    literal: (document.body.textContent ?? '').includes('<img src=x onerror='),
-  }))
-  return { ran, ...seen }
+  const frames = [page.mainFrame(), ...(handle ? [await handle.contentFrame()] : [])]
+  const finding: HostileFinding = { ran, built: 0, literal: false }
+  for (const frame of frames) {
+    const seen = await frame?.evaluate(() => ({
+      built: document.querySelectorAll('[onerror], [href^="javascript:" i], [src^="javascript:" i]').length,
+      literal: (document.body.textContent ?? '').includes('<img src=x onerror='),
+    }))
+    finding.built += seen?.built ?? 0
+    if (frame !== page.mainFrame()) finding.literal ||= seen?.literal ?? false
+  }
+  return finding
 }
 
 /** Closes the page as the host closes it, whatever its back key does. */
@@ -258,7 +278,7 @@ async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome
   const problems: string[] = []
   await page.goto(address)
   try {
-    await expect(page.locator(`iframe.tvl-page[data-page="${name}"][data-ready]`)).toHaveCount(1, { timeout: 8_000 })
+    await expect(page.locator(`iframe.tvl-page[data-page="${name}"][data-ready]`)).not.toHaveCount(0, { timeout: 8_000 })
   } catch {
     // a page may close itself at once; else it never came up
     if ((await frameOf(page, name).count()) > 0) problems.push('its bridge never came up')
@@ -272,6 +292,8 @@ async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome
     await settle(slot)
     shown = await content(page, name)
     if (shown === 'blank') problems.push('blank page')
+    const garbled = await garbledText(page, name)
+    if (garbled.length) problems.push(`shows ${garbled.map((w) => `"${w}"`).join(', ')}`)
     if (cond.hostile) {
       hostile = await hostileFinding(page, name)
       if (hostile.ran) problems.push('a script of the data ran')
@@ -342,7 +364,7 @@ test.describe('every page under every condition', () => {
       if (cond.poisonCache) test.info().annotations.push({ type: 'cache keys poisoned', description: [...poisoned].join(', ') })
       if (cond.hostile) test.info().annotations.push({ type: 'pages showing the payload as text', description: literal.join(', ') })
       expect(failures, failures.join('\n')).toEqual([])
-      if (cond.hostile) expect(literal).toEqual(expect.arrayContaining(['home', 'courseInfo']))
+      if (cond.hostile && !cond.fault) expect(literal).toEqual(expect.arrayContaining(['home', 'courseInfo']))
       if (cond.poisonCache) expect(poisoned.size).toBeGreaterThan(0)
     })
   }
@@ -421,6 +443,7 @@ test.describe('secrets in logs', () => {
 
     await Promise.all(pending)
     const server = ((await (await request.get('/__test/log')).json()) as { lines: string[] }).lines
+    expect(lines.length).toBeGreaterThan(0)
     expect(tokens).toHaveLength(1)
     expect(codes).toHaveLength(2)
     expect(server.join('\n')).toContain('sms code sent to')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Web from './web'
 
@@ -10,5 +10,13 @@ describe('web', () => {
     expect(frame.element.tagName).toBe('IFRAME')
     expect(frame.attributes('sandbox')).toBe('allow-same-origin')
     expect(frame.attributes('srcdoc')).toContain("script-src 'none'")
+  })
+
+  // the sanitiser is fetched on first use: the frame ends with the latest text all the same
+  it('shows the latest text once the sanitiser has come', async () => {
+    const frame = mount(Web, { props: { data: '<p>first</p>' } })
+    await frame.setProps({ data: '<p>second</p>' })
+    await vi.waitFor(() => expect(frame.attributes('srcdoc')).toContain('second'))
+    expect(frame.attributes('srcdoc')).not.toContain('first')
   })
 })

@@ -43,7 +43,7 @@ export default defineComponent({
       immediate: true,
       handler(html: string) {
         void loadFrameDocument().then((make) => {
-          // a later text may have come meanwhile: only the current one is shown
+          // a text replaced meanwhile is not sanitised for nothing
           if (html === this.data) this.srcdoc = make(html)
         })
       },
