@@ -6,6 +6,7 @@ import { action, network, page, paths } from './index'
 import type { ResponseEnvelope } from './index'
 import { SERVICE_HOTLINE } from './config'
 import { logReply } from './log'
+import type { Countdown } from './countdown'
 
 /** The period of the current subscription, as sent; the pages show the times unconverted. */
 export interface PackageInfo {
@@ -71,6 +72,44 @@ export function proxyPost(path: string, body: Record<string, unknown>, onOk?: ()
       toastMessage(reply)
     },
   )
+}
+
+/**
+ * The SMS-code step of the carrier-proxy forms (unsubscription, subscription, activation):
+ * the page's own fields, so its template follows them. One code request and one
+ * confirmation are open at a time.
+ */
+export interface ProxyCodeForm {
+  Code: string
+  counter: Countdown
+  codeBusy: boolean
+  confirmBusy: boolean
+}
+
+/**
+ * Asks the proxy to send a code (`{ type }` to `path`). A tap while the countdown runs or a
+ * request is open does nothing; the countdown starts on code 0 only.
+ */
+export function requestProxyCode(form: ProxyCodeForm, path: string, type: string): void {
+  if (!form.counter.isClickable || form.codeBusy) return
+  form.codeBusy = true
+  proxyPost(path, { type }, () => form.counter.start(), () => (form.codeBusy = false))
+}
+
+/**
+ * Sends the typed code to `path`. The code goes as typed: only the empty text is refused
+ * ("请输入验证码"). `check`, run after that, may refuse as well (it toasts its own reason);
+ * `onOk` runs on code 0.
+ */
+export function confirmProxyCode(form: ProxyCodeForm, path: string, onOk: () => void, check?: () => boolean): void {
+  if (form.confirmBusy) return
+  if (form.Code === '') {
+    page.toast('请输入验证码')
+    return
+  }
+  if (check && !check()) return
+  form.confirmBusy = true
+  proxyPost(path, { verifyCode: form.Code }, onOk, () => (form.confirmBusy = false))
 }
 
 /** Logs the user's mobile number as received, without the number itself. */

@@ -1,8 +1,10 @@
 /**
- * The code button of the SMS-login forms (the login page, phone validation, the login dialog
- * and the monthly subscription page): number check, countdown, then `login/sendCode`.
+ * The SMS login of the login forms (the login page, phone validation, the login dialog; the
+ * monthly subscription page has the code button only): the code button with its number check,
+ * countdown and `login/sendCode`, and the login by code.
  */
-import { network, page, paths, util } from './index'
+import { data, network, page, paths, util } from './index'
+import type { LoginRecord, ReplyCallback, RequestOptions } from './index'
 import type { Countdown } from './countdown'
 
 /** Toast of every form whose number fails the check. */
@@ -22,4 +24,22 @@ export function sendLoginCode(counter: Countdown, phone: string): void {
   }
   counter.start()
   network.get({ url: paths._API_ + 'login/sendCode', params: { accountID: phone }, alert: true })
+}
+
+/**
+ * Logs in with `phone` and `code` as typed (each form checks what it needs first): on code 0
+ * the login record is saved, then `onLoggedIn` runs; `onFail` gets a code-1 reply. `alert`
+ * lets the transport toast the server's message.
+ */
+export function codeLogin(phone: string, code: string, alert: boolean, onLoggedIn: () => void, onFail?: ReplyCallback<LoginRecord>): void {
+  const options: RequestOptions = { url: paths._API_ + 'login/codeLoginHandle', params: { accountID: phone, verifyCode: code } }
+  if (alert) options.alert = true
+  network.get<LoginRecord>(
+    options,
+    (reply) => {
+      data.saveLoginInfo(reply.data)
+      onLoggedIn()
+    },
+    onFail,
+  )
 }

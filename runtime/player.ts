@@ -3,6 +3,7 @@
  * reading the answers of `cv-video`, the rate cycle, the gestures' arithmetic and the
  * slider's geometry. Lengths are 750-wide design units.
  */
+import { util } from './index'
 
 /** The playback rates, in the order the speed button cycles through them. */
 export const SPEEDS: readonly number[] = [0.5, 1, 1.5]
@@ -177,3 +178,24 @@ export const CHOOSER_LAYOUT = {
   V: { closeTop: 35, closeRight: 27, closeImg: 26, titleTop: 142, rowLeft: 20, rowBottom: 128, rowH: 56, btnLeft: 44, btnW: 178, btnH: 56, fontSize: 22, lineH: 56, radius: 10 },
   L: { closeTop: 49, closeRight: 49, closeImg: 38, titleTop: 220, rowLeft: 150, rowBottom: 340, rowH: 70, btnLeft: 92, btnW: 222, btnH: 70, fontSize: 28, lineH: 70, radius: 12 },
 } as const
+
+/** One chooser layout, portrait or full screen. */
+export type ChooserLayout = (typeof CHOOSER_LAYOUT)['V'] | (typeof CHOOSER_LAYOUT)['L']
+
+/** Inline styles, as the renderer takes them. */
+export type StyleBox = Record<string, string>
+
+/** The chooser layout of a mode: full screen (true) or portrait. */
+export function chooserLayout(fullScreen: boolean): ChooserLayout {
+  return fullScreen ? CHOOSER_LAYOUT.L : CHOOSER_LAYOUT.V
+}
+
+/** The styles of the close button, its picture and the title, which the chooser and the share panel share (named as their data fields). */
+export function chooserHeadStyles(v: ChooserLayout): { closeDiv: StyleBox; closeImg: StyleBox; titleStyle: StyleBox } {
+  const px = (n: number) => util.I2PX(n)
+  return {
+    closeDiv: { top: px(v.closeTop), right: px(v.closeRight) },
+    closeImg: { width: px(v.closeImg), height: px(v.closeImg) },
+    titleStyle: { marginTop: px(v.titleTop) },
+  }
+}
