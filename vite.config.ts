@@ -15,6 +15,22 @@ const withTestPages = process.env.TVL_E2E === '1'
 const RENDERER_TAGS = new Set(['text', 'image'])
 const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) || isSVGTag(tag) || isMathMLTag(tag))
 
+/**
+ * What every page loads lands in one chunk ("page"): Vue, the page side of the host, the
+ * prelude with what it imports (the global components and the common style sheet among them)
+ * and the small helpers most pages share. Left to the automatic split, the home tab fetched the
+ * same code as seven scripts and four style sheets, each a request of its own. The bridge's
+ * message format stays a chunk of its own: the shell loads it too, and has no use for Vue.
+ */
+const SHARED_CHUNKS = [
+  { name: 'bridge', test: /[\\/]host[\\/]bridge\.ts$|modulepreload-polyfill/, priority: 2 },
+  {
+    name: 'page',
+    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/]index\.ts$|[\\/]runtime[\\/](prelude|filters|lists)\.ts$/,
+    priority: 1,
+  },
+]
+
 /** Mounts the sample server on the dev and preview servers, so `npm start` is one process. */
 function sampleServerPlugin(): Plugin {
   const mount = async (use: (fn: unknown) => void, load: () => Promise<{ sampleServer: () => unknown }>) => {
@@ -66,6 +82,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       rollupOptions: {
         input: [join(root, 'index.html'), join(root, 'html/noNetwork.html'), ...inputs],
+        output: { codeSplitting: { groups: SHARED_CHUNKS } },
       },
     },
     test: {

@@ -71,6 +71,28 @@ export function snapshot() {
   return '<!doctype html>\n' + root.outerHTML
 }
 
+/**
+ * Evaluated in a page frame: resolves once its DOM has not changed for `quietMs` (a long list
+ * may still be drawing its later rows when the network is done), or after `capMs`.
+ */
+export function domQuiet({ quietMs, capMs }) {
+  return new Promise((resolve) => {
+    const start = performance.now()
+    let last = start
+    const observer = new MutationObserver(() => {
+      last = performance.now()
+    })
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    const tick = () => {
+      const now = performance.now()
+      if (now - last < quietMs && now - start < capMs) return setTimeout(tick, 50)
+      observer.disconnect()
+      resolve(now - start)
+    }
+    setTimeout(tick, 50)
+  })
+}
+
 /** Kinds of fetched resources, by CDP resource type. */
 const KIND = { Document: 'code', Script: 'code', Stylesheet: 'code', Fetch: 'data', XHR: 'data', Image: 'image', Media: 'media', Font: 'font' }
 

@@ -10,10 +10,10 @@
  */
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { HIT_BINDING, STATIC_FOLDER, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
+import { HIT_BINDING, STATIC_FOLDER, domQuiet, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
 import { PAGES } from './pages.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -33,6 +33,8 @@ const CPU_SLOWDOWN = 4
 const HIT_TIMEOUT_MS = 30_000
 /** Failed runs after which a page is given up. */
 const MAX_FAILURES = 2
+/** A page has settled when its DOM has not changed for this long (and its network is idle). */
+const SETTLE = { quietMs: 800, capMs: 30_000 }
 /** The page opened first for the "later open" download figure (another one for itself). */
 const FIRST_PAGE = 'home'
 const FIRST_PAGE_ELSE = 'all'
@@ -134,18 +136,30 @@ async function openOnce(browser, spec, target, after) {
   }
 }
 
-const topFrame = async (page) => (await page.locator('iframe.tvl-page[data-top]').elementHandle())?.contentFrame()
+/**
+ * The page frame (only one page is open). Found among the frames, not with a locator: a locator
+ * puts Playwright's own script into the shell, which would count in the heap.
+ */
+const pageFrame = (page) => page.mainFrame().childFrames().find((f) => new URL(f.url()).pathname.startsWith('/app/view/'))
+
+/** Waits until the page frame's network and DOM are quiet; answers the frame. */
+async function settle(page, network) {
+  const frame = pageFrame(page)
+  if (!frame) throw new Error('no page frame')
+  await network.quiet()
+  await frame.evaluate(domQuiet, SETTLE)
+  await network.quiet()
+  return frame
+}
 
 /** The probe of a page: downloads of a first open, its heap once settled, and its static twin. */
 async function probePage(browser, spec) {
   return openOnce(browser, spec, spec.page, async ({ page, cdp, network }) => {
-    await network.quiet()
+    const frame = await settle(page, network)
     const cold = await network.totals()
     const heap = await heapUsed(cdp)
-    const frame = await topFrame(page)
-    if (!frame) throw new Error('no page frame')
     const html = await frame.evaluate(snapshot)
-    const file = join(root, OUT_DIR, staticPath(spec))
+    const file = join(resolve(root, OUT_DIR), staticPath(spec))
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, html)
     return { cold, heap, staticBytes: Buffer.byteLength(html) }
@@ -176,8 +190,8 @@ async function laterOpen(browser, spec) {
 }
 
 async function staticHeap(browser, spec) {
-  return openOnce(browser, spec, staticPath(spec), async ({ cdp, network }) => {
-    await network.quiet()
+  return openOnce(browser, spec, staticPath(spec), async ({ page, cdp, network }) => {
+    await settle(page, network)
     return { heap: await heapUsed(cdp) }
   })
 }
@@ -192,7 +206,8 @@ async function benchPage(browser, spec) {
     row.heap = { ours: first.heap }
     row.staticBytes = first.staticBytes
     row.errors = [...first.errors]
-    row.download.later = await laterOpen(browser, spec)
+    // a long list's later open is its page's, plus the same data
+    row.download.later = spec.longList ? null : await laterOpen(browser, spec)
     row.heap.static = (await staticHeap(browser, spec)).heap
     const ours = []
     const twin = []
@@ -227,28 +242,33 @@ const kb = (bytes) => (bytes === undefined ? '—' : (bytes / 1024).toFixed(1))
 const mb = (bytes) => (bytes === undefined ? '—' : (bytes / 1048576).toFixed(1))
 const ms = (value) => (Number.isFinite(value) ? String(Math.round(value)) : '—')
 
-/** The one table: times in ms (median and quartile spread), sizes in KiB, heap in MiB. */
+/** The one table: times in ms (median and quartiles), sizes in KiB, heap in MiB. */
 function table(rows) {
   const head = ['page', 'ours ms', 'IQR', 'static ms', 'IQR', 'ratio', 'first open KiB raw/gz', 'later open KiB raw/gz', 'heap MiB ours/static']
-  const body = rows.map((r) => {
-    if (r.skipped || r.failed) return [r.id, r.skipped ?? 'failed: ' + r.failed, '', '', '', '', '', '', '']
-    const iqr = (s) => (s.runs ? `${ms(s.p25)}–${ms(s.p75)}` : '—')
-    const dl = (d) => (d ? `${kb(d.raw)} / ${kb(d.gzip)}` : '—')
-    return [
-      r.id,
-      ms(r.ours.median),
-      iqr(r.ours),
-      ms(r.static.median),
-      iqr(r.static),
-      Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '—',
-      dl(r.download?.cold),
-      dl(r.download?.later),
-      `${mb(r.heap?.ours)} / ${mb(r.heap?.static)}`,
-    ]
-  })
+  const iqr = (s) => (s?.runs ? `${ms(s.p25)}–${ms(s.p75)}` : '—')
+  const dl = (d) => (d ? `${kb(d.raw)} / ${kb(d.gzip)}` : '—')
+  const body = rows.map((r) => [
+    r.id,
+    ms(r.ours?.median),
+    iqr(r.ours),
+    ms(r.static?.median),
+    iqr(r.static),
+    Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '—',
+    dl(r.download?.cold),
+    dl(r.download?.later),
+    `${mb(r.heap?.ours)} / ${mb(r.heap?.static)}`,
+  ])
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => String(b[i]).length)))
   const line = (cells) => '| ' + cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ') + ' |'
-  return [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line)].join('\n')
+  const notes = rows.flatMap((r) => {
+    const out = []
+    if (r.skipped) out.push(`${r.id}: skipped (${r.skipped})`)
+    if (r.failed) out.push(`${r.id}: failed (${r.failed})`)
+    if (r.lastFailure) out.push(`${r.id}: a run failed (${r.lastFailure})`)
+    if (r.errors?.length) out.push(`${r.id}: page errors: ${r.errors.join('; ')}`)
+    return out
+  })
+  return [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line), ...(notes.length ? ['', ...notes] : [])].join('\n')
 }
 
 async function main() {

@@ -11,3 +11,50 @@ export function frozenList<T>(value: unknown): readonly T[] | null {
 
 /** The empty list that long-list fields start from. */
 export const EMPTY_LIST: readonly never[] = Object.freeze([])
+
+/** Rows a long list draws at once when it arrives: more than a screen of the tallest phone. */
+export const FIRST_ROWS = 20
+/** Rows added on each later timer turn. */
+export const MORE_ROWS = 40
+
+/** Grows the count of rows a page draws of a list, see `createRowFiller`. */
+export interface RowFiller {
+  /** A list of `total` rows is there: the first rows show now, the rest on later turns. */
+  fill(total: number): void
+  /** Stops the pending turn (the page goes away). */
+  stop(): void
+}
+
+/**
+ * How many rows of a long list to draw: `FIRST_ROWS` at once, then `MORE_ROWS` more on each
+ * timer turn until the whole list shows. A list of 1,000 courses so shows its first screen as
+ * soon as a list of ten would, and the page answers taps while the rest comes. A list that
+ * replaces another keeps the rows already drawn (the page does not shrink back and grow again).
+ * `show` receives each new count.
+ */
+export function createRowFiller(show: (count: number) => void, first = FIRST_ROWS, more = MORE_ROWS): RowFiller {
+  let shown = 0
+  let total = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const schedule = () => {
+    if (timer === undefined && shown < total) timer = setTimeout(step, 0)
+  }
+  const step = () => {
+    timer = undefined
+    shown = Math.min(total, shown + more)
+    show(shown)
+    schedule()
+  }
+  return {
+    fill(count) {
+      total = count
+      shown = Math.min(total, Math.max(shown, first))
+      show(shown)
+      schedule()
+    },
+    stop() {
+      clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}

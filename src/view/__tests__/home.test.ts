@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
 import type { Answer } from '@/host/memory'
+import { FIRST_ROWS } from '@/runtime/lists'
 import home from '../home.vue'
 import { fail, ok } from './fixtures'
 
@@ -60,6 +61,13 @@ describe('home: lists', () => {
     expect(p.wrapper.text()).toContain('查看全部课程')
     expect(cardNames(p)).toEqual([])
     expect([...p.host.store.keys()]).toEqual([])
+  })
+
+  it('draws a long list a screen first, the rest on the next turns', async () => {
+    const p = await openHome({ course: ok({ list: courses(FIRST_ROWS + 30) }) })
+    expect(cardNames(p)).toEqual(courses(FIRST_ROWS).map((c) => c.oc_name))
+    expect(seeAll(p)[1]).toBe(`查看全部 ${FIRST_ROWS + 30}`)
+    await vi.waitFor(() => expect(cardNames(p)).toHaveLength(FIRST_ROWS + 30))
   })
 
   it('keeps the cached list and saves nothing for a success reply without a list', async () => {
