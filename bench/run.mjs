@@ -104,28 +104,28 @@ function shellAddress(name, params) {
   return ORIGIN + '/?' + query.toString()
 }
 
-const staticPath = (spec) => `/app/view/${STATIC_FOLDER}/${spec.id.replace(/[^A-Za-z0-9_-]+/g, '-')}.html`
+const staticPath = (entry) => `/app/view/${STATIC_FOLDER}/${entry.id.replace(/[^A-Za-z0-9_-]+/g, '-')}.html`
 
 /**
  * One open in a fresh browser context (empty cache and store): resolves with the page frame's
  * time to its selector, in ms since that frame's navigation start, and since the shell's.
  * `after(page, cdp)` runs once the selector matched, for the probes' extra figures.
  */
-async function openOnce(browser, spec, target, after) {
+async function openOnce(browser, entry, target, after) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE })
   const errors = []
   try {
     let hit
     const hitSeen = new Promise((resolve) => (hit = resolve))
     await context.exposeBinding(HIT_BINDING, (_source, data) => hit(data))
-    await context.addInitScript(probe, { ...SHELL_DEVICE, selector: spec.selector, text: !!spec.text, binding: HIT_BINDING })
+    await context.addInitScript(probe, { ...SHELL_DEVICE, selector: entry.selector, text: !!entry.text, binding: HIT_BINDING })
     const page = await context.newPage()
     page.on('pageerror', (err) => errors.push(err.message))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const network = after ? await watchNetwork(cdp) : null
-    await page.goto(shellAddress(target, spec.params), { waitUntil: 'commit' })
-    const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${spec.selector} within ${HIT_TIMEOUT_MS} ms`)), HIT_TIMEOUT_MS))
+    await page.goto(shellAddress(target, entry.params), { waitUntil: 'commit' })
+    const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${entry.selector} within ${HIT_TIMEOUT_MS} ms`)), HIT_TIMEOUT_MS))
     const data = await Promise.race([hitSeen, timeout])
     const shellOrigin = await page.evaluate(() => performance.timeOrigin)
     const result = { ms: data.at, shellMs: data.origin + data.at - shellOrigin, errors }
@@ -153,13 +153,13 @@ async function settle(page, network) {
 }
 
 /** The probe of a page: downloads of a first open, its heap once settled, and its static twin. */
-async function probePage(browser, spec) {
-  return openOnce(browser, spec, spec.page, async ({ page, cdp, network }) => {
+async function probePage(browser, entry) {
+  return openOnce(browser, entry, entry.page, async ({ page, cdp, network }) => {
     const frame = await settle(page, network)
     const cold = await network.totals()
     const heap = await heapUsed(cdp)
     const html = await frame.evaluate(snapshot)
-    const file = join(resolve(root, OUT_DIR), staticPath(spec))
+    const file = join(resolve(root, OUT_DIR), staticPath(entry))
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, html)
     return { cold, heap, staticBytes: Buffer.byteLength(html) }
@@ -167,21 +167,21 @@ async function probePage(browser, spec) {
 }
 
 /** Downloads of the page when another page was opened before it in the same context. */
-async function laterOpen(browser, spec) {
-  const first = spec.page === FIRST_PAGE ? FIRST_PAGE_ELSE : FIRST_PAGE
-  const firstSpec = PAGES.find((p) => p.page === first && !p.longList) ?? { selector: 'body' }
+async function laterOpen(browser, entry) {
+  const first = entry.page === FIRST_PAGE ? FIRST_PAGE_ELSE : FIRST_PAGE
+  const firstEntry = PAGES.find((p) => p.page === first && !p.longList) ?? { selector: 'body' }
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE })
   try {
     await context.addInitScript(probe, { ...SHELL_DEVICE, selector: 'nothing', text: false, binding: HIT_BINDING })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const network = await watchNetwork(cdp)
-    await page.goto(shellAddress(first, firstSpec.params))
+    await page.goto(shellAddress(first, firstEntry.params))
     await page.locator(`iframe.tvl-page[data-top][data-page="${first}"][data-ready]`).waitFor()
     await network.quiet()
     network.reset()
-    await page.goto(shellAddress(spec.page, spec.params))
-    await page.locator(`iframe.tvl-page[data-top][data-page="${spec.page}"][data-ready]`).waitFor()
+    await page.goto(shellAddress(entry.page, entry.params))
+    await page.locator(`iframe.tvl-page[data-top][data-page="${entry.page}"][data-ready]`).waitFor()
     await network.quiet()
     return { after: first, ...(await network.totals()) }
   } finally {
@@ -189,26 +189,26 @@ async function laterOpen(browser, spec) {
   }
 }
 
-async function staticHeap(browser, spec) {
-  return openOnce(browser, spec, staticPath(spec), async ({ page, cdp, network }) => {
+async function staticHeap(browser, entry) {
+  return openOnce(browser, entry, staticPath(entry), async ({ page, cdp, network }) => {
     await settle(page, network)
     return { heap: await heapUsed(cdp) }
   })
 }
 
-async function benchPage(browser, spec) {
-  const row = { id: spec.id, page: spec.page, selector: spec.selector, params: spec.params ?? {} }
-  if (!existsSync(join(root, 'src/view', spec.page + '.vue'))) return { ...row, skipped: 'no such page yet' }
-  if (spec.longList) await testRoute('/__test/longList?on=1')
+async function benchPage(browser, entry) {
+  const row = { id: entry.id, page: entry.page, selector: entry.selector, params: entry.params ?? {} }
+  if (!existsSync(join(root, 'src/view', entry.page + '.vue'))) return { ...row, skipped: 'no such page yet' }
+  if (entry.longList) await testRoute('/__test/longList?on=1')
   try {
-    const first = await probePage(browser, spec)
+    const first = await probePage(browser, entry)
     row.download = { cold: first.cold }
     row.heap = { ours: first.heap }
     row.staticBytes = first.staticBytes
     row.errors = [...first.errors]
     // a long list's later open is its page's, plus the same data
-    row.download.later = spec.longList ? null : await laterOpen(browser, spec)
-    row.heap.static = (await staticHeap(browser, spec)).heap
+    row.download.later = entry.longList ? null : await laterOpen(browser, entry)
+    row.heap.static = (await staticHeap(browser, entry)).heap
     const ours = []
     const twin = []
     const shell = []
@@ -216,11 +216,11 @@ async function benchPage(browser, spec) {
     // alternate the two, so that a slow patch of the machine touches both alike
     for (let i = 0; i < RUNS && failures < MAX_FAILURES; i++) {
       try {
-        const a = await openOnce(browser, spec, spec.page)
+        const a = await openOnce(browser, entry, entry.page)
         ours.push(a.ms)
         shell.push(a.shellMs)
         for (const e of a.errors) if (!row.errors.includes(e)) row.errors.push(e)
-        twin.push((await openOnce(browser, spec, staticPath(spec))).ms)
+        twin.push((await openOnce(browser, entry, staticPath(entry))).ms)
       } catch (err) {
         failures++
         row.lastFailure = String(err.message ?? err)
@@ -233,7 +233,7 @@ async function benchPage(browser, spec) {
   } catch (err) {
     row.failed = String(err.message ?? err)
   } finally {
-    if (spec.longList) await testRoute('/__test/longList?on=0')
+    if (entry.longList) await testRoute('/__test/longList?on=0')
   }
   return row
 }
@@ -273,7 +273,7 @@ function table(rows) {
 
 async function main() {
   const wanted = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',').map((s) => s.trim())) : null
-  const specs = PAGES.filter((p) => !wanted || wanted.has(p.id) || wanted.has(p.page))
+  const entries = PAGES.filter((p) => !wanted || wanted.has(p.id) || wanted.has(p.page))
   if (process.env.BENCH_SKIP_BUILD !== '1') build()
   const server = await startServer()
   const stop = () => stopServer(server)
@@ -286,9 +286,9 @@ async function main() {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS, headless: true })
     await testRoute('/__test/reset')
     const rows = []
-    for (const spec of specs) {
-      process.stdout.write(`${spec.id} … `)
-      const row = await benchPage(browser, spec)
+    for (const entry of entries) {
+      process.stdout.write(`${entry.id} … `)
+      const row = await benchPage(browser, entry)
       rows.push(row)
       console.log(row.skipped ?? row.failed ?? `${ms(row.ours.median)} ms, static ${ms(row.static.median)} ms`)
     }
