@@ -12,8 +12,11 @@ export function frozenList<T>(value: unknown): readonly T[] | null {
 /** The empty list that long-list fields start from. */
 export const EMPTY_LIST: readonly never[] = Object.freeze([])
 
-/** Rows a long list draws at once when it arrives: more than a screen of the tallest phone. */
-export const FIRST_ROWS = 20
+/**
+ * Rows a long list draws at once when it arrives: more than a screen of the tallest phone (a
+ * course row is 262 units high, a 375 × 812 screen 1,624 units).
+ */
+export const FIRST_ROWS = 8
 /** Rows added on each later timer turn. */
 export const MORE_ROWS = 40
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { logReply, maskSecrets, safeUrl } from './log'
+import { flushLog, log, logReply, maskSecrets, safeUrl } from './log'
 
 describe('maskSecrets', () => {
   it.each([
@@ -39,9 +39,22 @@ describe('logReply', () => {
   ])('logs %s without the secrets', (_name, args) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     ;(logReply as (...a: unknown[]) => void)(...args)
+    flushLog()
     const text = JSON.stringify(log.mock.calls)
     expect(text).not.toContain('secret-token')
     expect(text).not.toContain('13912345678')
     expect(log).toHaveBeenCalledOnce()
+  })
+})
+
+describe('log', () => {
+  it('writes its lines a task later, in their order', async () => {
+    const write = vi.spyOn(console, 'log').mockImplementation(() => {})
+    log('first', 1)
+    logReply('second', { list: [] })
+    log('third')
+    expect(write).not.toHaveBeenCalled()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(write.mock.calls).toEqual([['first', 1], ['second', '{"list":[]}'], ['third']])
   })
 })

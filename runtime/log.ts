@@ -62,12 +62,47 @@ export function safeUrl(url: string): string {
   return String(url).replace(/[?#].*$/, '')
 }
 
+/** A console line to write: its arguments, made when it is written. */
+type Line = () => unknown[]
+
+const queued: Line[] = []
+let flushTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * Writes the queued lines now, in their order. Errors call it before they are written, so a
+ * fault follows the lines that led to it.
+ */
+export function flushLog(): void {
+  clearTimeout(flushTimer)
+  flushTimer = undefined
+  for (const line of queued.splice(0)) console.log(...line())
+}
+
+function later(line: Line): void {
+  queued.push(line)
+  flushTimer ??= setTimeout(flushLog, 0)
+}
+
+if (typeof addEventListener === 'function') addEventListener('pagehide', flushLog)
+
+/**
+ * The page's console line: written a task later, with the lines queued before it, in order.
+ * Pages write a line for every stage of every component and log whole replies; written on the
+ * spot, each line would cost its share of the first render (a console line records the deep
+ * call stack of a render where a debugger listens, and on the phone each line is a call into
+ * the host).
+ */
+export function log(...args: unknown[]): void {
+  later(() => args)
+}
+
 /**
  * Logs a server reply under `label`, secrets masked. Also serves as a reply callback itself
  * (`network.get(options, onOk, logReply)`): called with the reply alone, it labels it "reply".
+ * The reply is masked and written as it stands a task later (a list of 1,000 courses takes a
+ * while to write out, and its page shows it first).
  */
 export function logReply(label: unknown, reply?: unknown): void {
   const [title, value] = typeof label === 'string' ? [maskText(label), reply] : ['reply', label]
-  if (value === undefined) console.log(title)
-  else console.log(title, JSON.stringify(maskSecrets(value)))
+  later(() => (value === undefined ? [title] : [title, JSON.stringify(maskSecrets(value))]))
 }

@@ -13,7 +13,7 @@ import { createLocalCache } from './cache'
 import { createRequestProtocol } from './network'
 import { loadMock } from './mock'
 import { isWebAddress, routeTable } from './routes'
-import { safeUrl } from './log'
+import { flushLog, log, safeUrl } from './log'
 import { createUtil } from './util'
 
 /** Seconds a toast stays. */
@@ -103,9 +103,9 @@ function lifecycleMixin(native: ReadonlySet<unknown>): ComponentOptions {
   for (const stage of STAGES) {
     mixin[stage] = function () {
       if (native.has(this.$.type)) return
-      console.log(`${nameOf(this)} ${stage} hook`)
+      log(`${nameOf(this)} ${stage} hook`)
       if (stage === 'created') {
-        console.log('Inject util')
+        log('Inject util')
         ;(this as unknown as { util: typeof util }).util = util
       }
     }
@@ -165,7 +165,7 @@ export function boot(Root: Component): App {
     showUrl(url: string) {
       if (util.Router.match(url)) return
       if (isWebAddress(url)) page.showWeb(url)
-      else console.log('showUrl ignored', safeUrl(url))
+      else log('showUrl ignored', safeUrl(url))
     },
     screenH,
     showLogin() {
@@ -206,6 +206,7 @@ export function boot(Root: Component): App {
   app.mixin(lifecycleMixin(new Set(Object.values(renderer.components))))
   // a fault in a page shows in the console, not as a blank page
   app.config.errorHandler = (err, instance, info) => {
+    flushLog()
     console.error(`error in ${instance ? nameOf(instance) : 'page'} (${info}):`, err)
   }
 

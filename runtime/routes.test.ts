@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage } from '@/host/memory'
 import { WEB_HOST } from './config'
 import { page } from './index'
+import { flushLog } from './log'
 import { routeTable } from './routes'
 import { createRouter } from './util'
 
@@ -79,6 +80,7 @@ describe('showUrl', () => {
     const p = await mountPage(Blank)
     const log = vi.spyOn(console, 'log')
     page.showUrl(url + '?token=secret')
+    flushLog()
     expect(p.host.webViews).toEqual([])
     expect(p.host.callsOf('page', 'showWeb')).toEqual([])
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret')

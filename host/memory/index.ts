@@ -21,6 +21,7 @@ import {
   type UploadOptions,
 } from '@/runtime/host'
 import type { ResponseEnvelope } from '@/runtime/index'
+import { flushLog } from '@/runtime/log'
 import { memoryRenderer, type VideoState } from './renderer'
 
 export type { VideoState } from './renderer'
@@ -467,7 +468,11 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
         await Promise.resolve()
         if (outstanding === 0) {
           await nextTick()
-          if (outstanding === 0) return
+          if (outstanding === 0) {
+            // the page's log lines come out with everything else that was pending
+            flushLog()
+            return
+          }
         }
       }
       throw new Error('host.flush: callbacks keep coming (a request loop?)')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
+import { flushLog } from '@/runtime/log'
 import type { PlayerCommand, PlayerCommandProp } from '@/runtime/records'
 import video from '../video.vue'
 
@@ -267,6 +268,7 @@ describe('the tick', () => {
   it('ends with the player', async () => {
     const p = await playing()
     p.unmount()
+    flushLog() // the unmount's log lines wait for a timer of their own
     expect(vi.getTimerCount()).toBe(0)
   })
 })
