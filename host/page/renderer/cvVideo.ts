@@ -20,7 +20,8 @@ const answer = (cb: unknown, value: Record<string, number | null>) => {
  *
  * Full screen turns the player's box (this element's container) a quarter and lets it take
  * the whole page, as the phone turns to landscape; the page learns of it from its own call.
- * Brightness stands for the screen's: a brightness filter on the picture.
+ * Brightness stands for the screen's: a brightness filter on the picture. Until it plays, the
+ * player loads only what tells the duration.
  */
 export default defineComponent({
   name: 'cv-video',
@@ -134,7 +135,9 @@ export default defineComponent({
     return h('video', {
       class: 'tvl-video',
       src: this.source || undefined,
-      preload: 'auto',
+      // the duration before the user plays; the picture loads when asked for (a course video
+      // is large, and a phone may be on its data plan)
+      preload: 'metadata',
       playsinline: '',
       style: this.bright < 1 ? { filter: `brightness(${this.bright})` } : undefined,
       onLoadedmetadata: this.onDuration,
