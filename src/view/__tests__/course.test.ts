@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
 import type { Answer, RecordedRequest } from '@/host/memory'
 import course, { gridPrice } from '../course.vue'
@@ -42,6 +42,13 @@ describe('course grid: loading and panels', () => {
     await p.reply('Index/all', echoGrid)
     expect(tabs(p)).toEqual(['舞蹈', '综合排序'])
     expect(names(p)).toEqual(['7-syn'])
+  })
+
+  it('draws the first screen of a long grid at once and the rest right after', async () => {
+    const list = Array.from({ length: 30 }, (_, i) => ({ oc_id: String(i), oc_name: `c${i}`, oc_img: '', oc_price: '1.00', oc_payType: '0' }))
+    const p = await openGrid({ cate: '7' }, ok({ courseList: list, cateList: CATES }))
+    expect(names(p).length).toBeLessThan(30)
+    await vi.waitFor(() => expect(names(p)).toEqual(list.map((c) => c.oc_name)))
   })
 
   it('leaves the subject tab empty for a parameter that is no subject key', async () => {
