@@ -3,6 +3,7 @@
  * frozen array is kept raw by Vue (no deep proxies on its records), so a page replaces such a
  * list with one assignment and its cards read plain records.
  */
+import { defineComponent, markRaw } from 'vue'
 
 /** A frozen copy of `value` when it is a list, else null (cached text and replies are outside input). */
 export function frozenList<T>(value: unknown): readonly T[] | null {
@@ -60,4 +61,26 @@ export function createRowFiller(show: (count: number) => void, first = FIRST_ROW
       timer = undefined
     },
   }
+}
+
+/**
+ * What a page with a long list mixes in: `shownRows`, how many rows of its list field `listKey`
+ * to draw, grows as `createRowFiller` says whenever the field gets a new list (`first` rows at
+ * once); the pending turn ends with the page.
+ */
+export function rowFilling(listKey: string, first = FIRST_ROWS) {
+  return defineComponent({
+    data: () => ({ shownRows: 0, rowFiller: null as RowFiller | null }),
+    watch: {
+      [listKey](list: readonly unknown[]) {
+        this.rowFiller?.fill(list.length)
+      },
+    },
+    created() {
+      this.rowFiller = markRaw(createRowFiller((count) => (this.shownRows = count), first))
+    },
+    beforeUnmount() {
+      this.rowFiller?.stop()
+    },
+  })
 }
