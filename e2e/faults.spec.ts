@@ -6,16 +6,11 @@
  * must keep the token, SMS codes and the mobile number out of every console and server log
  * line, and the bridge must refuse messages from another origin.
  */
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { pageNames } from '../scripts/pages-plugin'
 import { STORE_PREFIX } from '../host/web/settings'
-import { openShell, resetServer, setFault, shellAddress, topPage, waitForTop, watchErrors, type FaultSetting } from './support'
+import { API, PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, type Params } from './catalog'
+import { openShell, resetServer, setFault, topPage, waitForTop, watchErrors, type FaultSetting } from './support'
 
-const PAGES = pageNames(fileURLToPath(new URL('../src/view', import.meta.url)))
-const API = '/appserver/App/'
-/** Opens the page under test with a login, as a page of the app would open it. */
-const PROBE = 'e2e/faultProbe'
 /** Browser contexts working through the pages side by side (the server's switches are global). */
 const SLOTS = Number(process.env.FAULT_SLOTS || 6)
 /** A page has settled once no request of it has been open for this long. */
@@ -31,23 +26,7 @@ const VUE_ERROR = /^error in \S+ \(/
 /** The web host's console line for a call it does not know or a message it cannot read. */
 const HOST_REFUSED = /^web host: (no such operation|ignored a message malformed)/
 
-type Params = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Params => !!v && typeof v === 'object' && !Array.isArray(v)
-
 // --- parameters ---------------------------------------------------------------------------
-
-/** Seed ids and a course record: what the pages' openers hand them. */
-const COMMON: Params = { oc_id: '1', ea_id: '1', uv_id: '1', ua_id: '1', cate: '1', screenH: 1334 }
-/** Parameters only some pages take, where a common one would mean something else. */
-const OWN: Record<string, Params> = {
-  thirdPay: { type: 'wxPay' },
-  myView: { type: 'mine' },
-  openService: { isActivated: 0, isOrderFlowProduct: 0 },
-}
-let course: Params = { oc_id: '1' }
-
-const goodParams = (name: string): Params => ({ ...COMMON, course, ...OWN[name] })
 
 /** Every text a number ("1" → 1, any other text → 42), records one level down too. */
 function numbersForTexts(params: Params): Params {
@@ -128,11 +107,10 @@ async function openSlot(browser: Browser, baseURL: string, poisoned: Set<string>
     { prefix: STORE_PREFIX },
   )
   const page = await context.newPage()
-  const reply = (await (await context.request.get(API + 'login/wxLoginHandle?wxInfo=wx-alice-7f3a')).json()) as { data: Params }
   const slot: Slot = {
     context,
     page,
-    login: reply.data,
+    login: await logInContext(context),
     errors: [],
     hostile: false,
     inflight: 0,
@@ -274,7 +252,7 @@ async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome
   slot.errors = []
   slot.hostile = cond.hostile === true
   const params = cond.params ? cond.params(name) : goodParams(name)
-  const address = cond.loggedOut ? shellAddress(name, params) : shellAddress(PROBE, { login: slot.login, open: name, params })
+  const address = pageAddress(name, params, cond.loggedOut ? undefined : slot.login)
   const problems: string[] = []
   await page.goto(address)
   try {
@@ -322,8 +300,7 @@ test.describe('every page under every condition', () => {
   test.beforeAll(async ({ request }) => {
     expect(PAGES.length).toBeGreaterThan(0)
     await resetServer(request)
-    const reply = (await (await request.get(API + 'Course/courseInfo?oc_id=1')).json()) as { data: { course: Params } }
-    course = reply.data.course
+    await loadCourse(request)
   })
 
   for (const cond of CONDITIONS) {

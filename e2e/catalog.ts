@@ -1,0 +1,48 @@
+/**
+ * The pages every sweep walks, and how it opens them: each page and dialog page of src/view,
+ * with the parameters its openers hand it, on top of a test page that has logged in first (as
+ * another page of the app would open it), or straight from the shell's address, logged out.
+ */
+import { fileURLToPath } from 'node:url'
+import type { APIRequestContext, BrowserContext } from '@playwright/test'
+import { pageNames } from '../scripts/pages-plugin'
+import { shellAddress } from './support'
+
+export const PAGES = pageNames(fileURLToPath(new URL('../src/view', import.meta.url)))
+export const API = '/appserver/App/'
+/** Opens the page under test with a login, as a page of the app would open it. */
+export const PROBE = 'e2e/faultProbe'
+
+export type Params = Record<string, unknown>
+
+export const isRecord = (v: unknown): v is Params => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Seed ids and a course record: what the pages' openers hand them. */
+const COMMON: Params = { oc_id: '1', ea_id: '1', uv_id: '1', ua_id: '1', cate: '1', screenH: 1334 }
+/** Parameters only some pages take, where a common one would mean something else. */
+const OWN: Record<string, Params> = {
+  thirdPay: { type: 'wxPay' },
+  myView: { type: 'mine' },
+  openService: { isActivated: 0, isOrderFlowProduct: 0 },
+}
+let course: Params = { oc_id: '1' }
+
+/** Reads the seed course record that pages taking `course` are handed (call once the server is reset). */
+export async function loadCourse(request: APIRequestContext): Promise<void> {
+  const reply = (await (await request.get(API + 'Course/courseInfo?oc_id=1')).json()) as { data: { course: Params } }
+  course = reply.data.course
+}
+
+/** The parameters `name` is opened with. */
+export const goodParams = (name: string): Params => ({ ...COMMON, course, ...OWN[name] })
+
+/** A login record of the seed user alice for this context (its session cookie is set as well). */
+export async function logInContext(context: BrowserContext): Promise<Params> {
+  const reply = (await (await context.request.get(API + 'login/wxLoginHandle?wxInfo=wx-alice-7f3a')).json()) as { data: Params }
+  return reply.data
+}
+
+/** The shell's address that opens `name` with `params`: on the logged-in probe when `login` is given. */
+export function pageAddress(name: string, params: Params = goodParams(name), login?: Params): string {
+  return login ? shellAddress(PROBE, { login, open: name, params }) : shellAddress(name, params)
+}
