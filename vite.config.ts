@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
-import { pagesPlugin, writePages } from './scripts/pages-plugin'
-import { stylePlugin } from './scripts/style-plugin'
+import { pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { stylePlugin } from './scripts/style-plugin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The test build carries the test-only pages of e2e/pages; the shipped build does not.
