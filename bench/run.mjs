@@ -6,13 +6,15 @@
  *
  * Settings (environment): BENCH_RUNS (timed runs per page and twin, default 15), BENCH_PAGES
  * (comma-separated ids of bench/pages.mjs, default all), BENCH_PORT (4218), BENCH_OUT_DIR
- * (dist-bench), BENCH_SKIP_BUILD=1 (reuse the last build), CHROMIUM_PATH.
+ * (dist-bench), BENCH_SKIP_BUILD=1 (reuse the last build), CHROMIUM_PATH (the browser is found as
+ * for the browser tests: scripts/chromium.mjs).
  */
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { LAUNCH_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 import { HIT_BINDING, STATIC_FOLDER, domQuiet, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
 import { PAGES } from './pages.mjs'
 
@@ -38,20 +40,6 @@ const SETTLE = { quietMs: 800, capMs: 30_000 }
 /** The page opened first for the "later open" download figure (another one for itself). */
 const FIRST_PAGE = 'home'
 const FIRST_PAGE_ELSE = 'all'
-
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 /** The shipped configuration: no test pages, mock switch off. */
 function build() {
@@ -283,7 +271,7 @@ async function main() {
   })
   let browser
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS, headless: true })
+    browser = await chromium.launch({ executablePath: await chromiumPath(), args: LAUNCH_ARGS, headless: true })
     await testRoute('/__test/reset')
     const rows = []
     for (const entry of entries) {
