@@ -43,8 +43,6 @@ const STATIC: Array<[string, string]> = [
 ]
 
 /** Answered for a missing picture of the client's local folder, so no page shows a broken one. */
-const LOCAL_PLACEHOLDER = join(ROOT, 'server/static/local-placeholder.png')
-
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -119,9 +117,6 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, prefix: string, 
   }
   const file = resolveInside(folder, name)
   if (file) return serveFile(req, res, file)
-  if (prefix === '/local/' && extname(name).toLowerCase() === '.png' && existsSync(LOCAL_PLACEHOLDER)) {
-    return serveFile(req, res, LOCAL_PLACEHOLDER)
-  }
   send(res, 404, 'text/plain', 'not found')
 }
 
