@@ -77,7 +77,7 @@ export function sampleServer() {
     if (raw) return guard(() => raw(req, res, url))
     if (path.startsWith(UPLOAD_PATH)) return guard(() => serveUpload(res, path.slice(UPLOAD_PATH.length)))
     for (const [prefix, folder] of STATIC) {
-      if (path.startsWith(prefix)) return guard(() => serveStatic(req, res, prefix, folder, path.slice(prefix.length)))
+      if (path.startsWith(prefix)) return guard(() => serveStatic(req, res, folder, path.slice(prefix.length)))
     }
     next()
   }
@@ -108,7 +108,7 @@ function serveUpload(res: ServerResponse, name: string): void {
   send(res, 200, file.contentType, file.data)
 }
 
-function serveStatic(req: IncomingMessage, res: ServerResponse, prefix: string, folder: string, encoded: string): void {
+function serveStatic(req: IncomingMessage, res: ServerResponse, folder: string, encoded: string): void {
   let name: string
   try {
     name = decodeURIComponent(encoded)

@@ -149,7 +149,7 @@ describe('pictures', () => {
 
   it('gives every picture as a full address on the picture host, which pages load', () => {
     const backend = loadMock(true, routes, API)
-    const found = backend.routes.flatMap((route) => pictures(backend.match(get(route.url.slice(API.length), { uv_id: '1' }))?.data))
+    const found = backend.routes.flatMap((route) => pictures(backend.match(get(String(route.url).slice(API.length), { uv_id: '1' }))?.data))
     expect(found.length).toBeGreaterThan(10)
     for (const address of found) {
       expect(address.startsWith(IMG_PATH)).toBe(true)
