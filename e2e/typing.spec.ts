@@ -73,7 +73,9 @@ test('a tap on another field moves the typing there; the clear icon empties the 
   const dialog = topPage(page)
   const [phone, code] = [dialog.locator('input').nth(0), dialog.locator('input').nth(1)]
   await typeInto(page, phone, '1390000')
-  await tap(page, dialog.locator('.clear'))
+  const clear = dialog.locator('.clear')
+  await expect.poll(() => clear.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await tap(page, clear)
   await expect(phone).toHaveValue('')
   await page.keyboard.type('13900000001')
   await typeInto(page, code, '1234')
