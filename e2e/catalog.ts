@@ -4,7 +4,7 @@
  * another page of the app would open it), or straight from the shell's address, logged out.
  */
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, BrowserContext } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { pageNames } from '../scripts/pages-plugin'
 import { shellAddress } from './support'
 
@@ -45,4 +45,39 @@ export async function logInContext(context: BrowserContext): Promise<Params> {
 /** The shell's address that opens `name` with `params`: on the logged-in probe when `login` is given. */
 export function pageAddress(name: string, params: Params = goodParams(name), login?: Params): string {
   return login ? shellAddress(PROBE, { login, open: name, params }) : shellAddress(name, params)
+}
+
+/** A page has settled once no request of it has been open for this long. */
+const QUIET_MS = 300
+/** The longest a page may keep requesting before it is looked at anyway (a polling page). */
+const SETTLE_MAX_MS = 6_000
+
+/**
+ * Follows the API requests of `page` and its frames; `settle` waits until none has been open
+ * for QUIET_MS (at most SETTLE_MAX_MS).
+ */
+export function watchRequests(page: Page): { settle(): Promise<void> } {
+  let inflight = 0
+  let lastActivity = Date.now()
+  const isApi = (url: string) => new URL(url).pathname.startsWith(API)
+  const ended = (url: string) => {
+    if (!isApi(url)) return
+    inflight = Math.max(0, inflight - 1)
+    lastActivity = Date.now()
+  }
+  page.on('request', (r) => {
+    if (!isApi(r.url())) return
+    inflight += 1
+    lastActivity = Date.now()
+  })
+  page.on('requestfinished', (r) => ended(r.url()))
+  page.on('requestfailed', (r) => ended(r.url()))
+  return {
+    async settle() {
+      const until = Date.now() + SETTLE_MAX_MS
+      await expect
+        .poll(() => (inflight === 0 && Date.now() - lastActivity >= QUIET_MS) || Date.now() > until, { intervals: [50], timeout: SETTLE_MAX_MS + 2_000 })
+        .toBe(true)
+    },
+  }
 }

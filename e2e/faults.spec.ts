@@ -8,15 +8,11 @@
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { STORE_PREFIX } from '../host/web/settings'
-import { API, PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, type Params } from './catalog'
+import { PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
 import { openShell, resetServer, setFault, topPage, waitForTop, watchErrors, type FaultSetting } from './support'
 
 /** Browser contexts working through the pages side by side (the server's switches are global). */
 const SLOTS = Number(process.env.FAULT_SLOTS || 6)
-/** A page has settled once no request of it has been open for this long. */
-const QUIET_MS = 300
-/** The longest a page may keep requesting before it is looked at anyway (a polling page). */
-const SETTLE_MAX_MS = 6_000
 /** What the payload of hostile data sets when a script of it runs. */
 const FLAG = '__pwned'
 /** A text under every cache key the pages read: not JSON. */
@@ -84,8 +80,8 @@ interface Slot {
   errors: string[]
   /** Hostile data is on: its addresses are missing on purpose. */
   hostile: boolean
-  inflight: number
-  lastActivity: number
+  /** Waits until the page's requests are quiet. */
+  settle: () => Promise<void>
   /** Full store keys the shell read for the pages. */
   keysRead: () => Promise<string[]>
 }
@@ -113,8 +109,7 @@ async function openSlot(browser: Browser, baseURL: string, poisoned: Set<string>
     login: await logInContext(context),
     errors: [],
     hostile: false,
-    inflight: 0,
-    lastActivity: Date.now(),
+    settle: watchRequests(page).settle,
     keysRead: () => page.evaluate(() => (window as unknown as { __keysRead?: () => string[] }).__keysRead?.() ?? []),
   }
   page.on('pageerror', (err) => slot.errors.push(`uncaught: ${err.message}`))
@@ -130,19 +125,6 @@ async function openSlot(browser: Browser, baseURL: string, poisoned: Set<string>
     if (res.status() !== 404 || url.origin !== new URL(baseURL).origin || slot.hostile) return
     if (res.request().frame().parentFrame() === page.mainFrame()) slot.errors.push(`missing: ${url.pathname}`)
   })
-  const isApi = (url: string) => new URL(url).pathname.startsWith(API)
-  const ended = (url: string) => {
-    if (!isApi(url)) return
-    slot.inflight = Math.max(0, slot.inflight - 1)
-    slot.lastActivity = Date.now()
-  }
-  page.on('request', (r) => {
-    if (!isApi(r.url())) return
-    slot.inflight += 1
-    slot.lastActivity = Date.now()
-  })
-  page.on('requestfinished', (r) => ended(r.url()))
-  page.on('requestfailed', (r) => ended(r.url()))
   if (poisoned.size) await poisonKeys(context, [...poisoned])
   return slot
 }
@@ -155,14 +137,6 @@ async function poisonKeys(context: BrowserContext, keys: string[]): Promise<void
     },
     { keys, text: NOT_JSON },
   )
-}
-
-/** Waits until no request of the page has been open for QUIET_MS (at most SETTLE_MAX_MS). */
-async function settle(slot: Slot): Promise<void> {
-  const until = Date.now() + SETTLE_MAX_MS
-  await expect
-    .poll(() => (slot.inflight === 0 && Date.now() - slot.lastActivity >= QUIET_MS) || Date.now() > until, { intervals: [50], timeout: SETTLE_MAX_MS + 2_000 })
-    .toBe(true)
 }
 
 const frameOf = (page: Page, name: string) => page.locator(`iframe.tvl-page[data-page="${name}"]`).last()
@@ -265,9 +239,9 @@ async function visit(slot: Slot, name: string, cond: Condition): Promise<Outcome
   let shown: Awaited<ReturnType<typeof content>> | undefined
   if (cond.closeEarly) {
     if ((await frameOf(page, name).count()) > 0) await closePage(page, name)
-    await settle(slot)
+    await slot.settle()
   } else {
-    await settle(slot)
+    await slot.settle()
     shown = await content(page, name)
     if (shown === 'blank') problems.push('blank page')
     const garbled = await garbledText(page, name)

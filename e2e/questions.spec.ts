@@ -159,6 +159,6 @@ test('the older ask and detail pages post a question and answer a reply', async 
   await detail.getByText('提交', { exact: true }).click()
   await expect.poll(() => toasts(page)).toContain('回复成功')
   await expect(detail.locator('.vd-heading-text')).toHaveText('留言·4')
-  await expect(detail.locator('.vd-reply-text').first()).toHaveText('回复@音乐小达人：不客气')
+  await expect(detail.locator('.vd-reply-text').first()).toHaveText('回复@音乐小达人不客气')
   await expect(detail.locator('.vd-input')).toHaveValue('')
 })

@@ -4,11 +4,9 @@
  */
 import '@/host/page/index'
 import { createApp } from 'vue'
-import { hostRenderer } from '@/runtime/host'
+import { installRenderer } from '@/runtime/register'
 import noNetwork from './noNetwork.vue'
 
 const app = createApp(noNetwork)
-const { components, directives } = hostRenderer()
-for (const [name, component] of Object.entries(components)) app.component(name, component)
-for (const [name, directive] of Object.entries(directives ?? {})) app.directive(name, directive)
+installRenderer(app)
 app.mount('#root')

@@ -15,6 +15,7 @@ import { loadMock } from './mock'
 import { isWebAddress, routeTable } from './routes'
 import { flushLog, log, safeUrl } from './log'
 import { createUtil } from './util'
+import { installRenderer, registerComponents } from './register'
 
 /** Seconds a toast stays. */
 const TOAST_SECONDS = 1
@@ -113,15 +114,6 @@ function lifecycleMixin(native: ReadonlySet<unknown>): ComponentOptions {
   return mixin
 }
 
-/**
- * Registers a component globally. Names of the renderer (`text`, `image`) and the global
- * `title` are also names of HTML or SVG elements, which `app.component` warns about in
- * development; here they are meant, so they go into the registry directly.
- */
-function register(app: App, name: string, component: Component): void {
-  app._context.components[name] = component
-}
-
 /** Runs the start-up steps and mounts `Root` at `#root`; answers the app (tests unmount it). */
 export function boot(Root: Component): App {
   // 1. configuration and mock backend
@@ -202,8 +194,7 @@ export function boot(Root: Component): App {
   util.Router.setup(routeTable(WEB_HOST, (name, params) => page.showHtml(pageUrl(name), params, util.noop)))
 
   // 8. global lifecycle hooks
-  const renderer = hostRenderer()
-  app.mixin(lifecycleMixin(new Set(Object.values(renderer.components))))
+  app.mixin(lifecycleMixin(new Set(Object.values(hostRenderer().components))))
   // a fault in a page shows in the console, not as a blank page
   app.config.errorHandler = (err, instance, info) => {
     flushLog()
@@ -211,9 +202,8 @@ export function boot(Root: Component): App {
   }
 
   // 9. the renderer's vocabulary, then the global components in their order
-  for (const [name, component] of Object.entries(renderer.components)) register(app, name, component)
-  for (const [name, directive] of Object.entries(renderer.directives ?? {})) app.directive(name, directive)
-  for (const [name, component] of GLOBAL_COMPONENTS) register(app, name, component)
+  installRenderer(app)
+  registerComponents(app, GLOBAL_COMPONENTS)
 
   // 10. the page's root component
   app.mount('#root')

@@ -2,7 +2,6 @@
 /**
  * Draws the project's own pictures and sample videos:
  * - host/local/*.png: the client app's local pictures (flat icons, drawn here pixel by pixel);
- * - server/static/local-placeholder.png: answered for a local picture that does not exist;
  * - server/static/images/*.svg: course covers, banners, topics, avatars, goods and page pictures;
  * - server/static/video/clipN.webm: short test-pattern clips (needs Debian's ffmpeg; the clips
  *   are committed, so a run without ffmpeg keeps them).
@@ -185,6 +184,7 @@ const LOCAL = {
   'comment_close.png': () => raster(80, 80, [[DARK, or(cross(8), cross2(8))]]),
   'search_magnifier.png': () => raster(64, 64, [[GREY, or(ring(42, 42, 30, 9), stroke([[64, 64], [88, 88]], 11))]]),
   'search_close.png': () => raster(56, 56, [[hex('#C8C8C8'), circle(50, 50, 48)], [WHITE, or(cross(10, 30), cross2(10, 30))]]),
+  'nav-icon-cancel.png': () => raster(80, 80, [[hex('#C8C8C8'), circle(50, 50, 48)], [WHITE, or(cross(8, 28), cross2(8, 28))]]),
   'cmt_buttom_arrow.png': () => raster(80, 80, [[GREY, chevronDown(10)]]),
   'menu_bottom_arrow.png': () => raster(48, 28, [[GREY, stroke([[10, 15], [50, 85], [90, 15]], 16)]]),
   'sel_button_arrow.png': () => raster(48, 28, [[GREY, poly([[5, 10], [95, 10], [50, 90]])]]),
@@ -263,9 +263,6 @@ const LOCAL = {
   'view_notify_no_content.png': () =>
     raster(300, 240, [[hex('#EEF0F4'), ellipse(50, 88, 40, 8)], [hex('#D5DAE1'), poly([[20, 50], [32, 26], [68, 26], [80, 50], [80, 80], [20, 80]])], [hex('#EEF0F4'), poly([[26, 52], [40, 52], [44, 60], [56, 60], [60, 52], [74, 52], [74, 74], [26, 74]])]], 100, 100),
 }
-/** Answered for a local picture that does not exist: a neutral picture glyph. */
-const PLACEHOLDER = () =>
-  raster(96, 96, [[hex('#EEEEEE'), rect(0, 0, 100, 100, 8)], [hex('#CFCFCF'), or(poly([[14, 80], [40, 46], [58, 68], [70, 56], [88, 80]]), circle(70, 30, 9))]])
 
 // --- server pictures (SVG) ---------------------------------------------------------------------
 
@@ -394,7 +391,6 @@ function main() {
   mkdirSync(LOCAL_DIR, { recursive: true })
   mkdirSync(IMAGE_DIR, { recursive: true })
   for (const [name, draw] of Object.entries(LOCAL)) writeFileSync(join(LOCAL_DIR, name), draw())
-  writeFileSync(join(ROOT, 'server/static/local-placeholder.png'), PLACEHOLDER())
   console.log(`local pictures: ${Object.keys(LOCAL).length} in host/local`)
   const svgs = serverSvgs()
   for (const [name, text] of Object.entries(svgs)) writeFileSync(join(IMAGE_DIR, name), text)

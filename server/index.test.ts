@@ -228,11 +228,12 @@ describe('static folders', () => {
     expect((await rawCall('/Public/statics/images/%E0%A4%A')).status).toBe(400)
   })
 
-  it('answers a placeholder PNG for a missing local picture, but 404 for other missing files', async () => {
-    const png = await rawCall('/local/no_such_icon.png')
+  it('serves the local pictures, and 404 for a missing one so that pages and tests see it', async () => {
+    const png = await rawCall('/local/nav-icon-cancel.png')
     expect(png.status).toBe(200)
     expect(png.headers['content-type']).toBe('image/png')
     expect(png.body.subarray(1, 4).toString()).toBe('PNG')
+    expect((await rawCall('/local/no_such_icon.png')).status).toBe(404)
     expect((await rawCall('/local/no_such.svg')).status).toBe(404)
     expect((await rawCall('/Public/statics/images/no_such.png')).status).toBe(404)
   })

@@ -43,8 +43,6 @@ const STATIC: Array<[string, string]> = [
 ]
 
 /** Answered for a missing picture of the client's local folder, so no page shows a broken one. */
-const LOCAL_PLACEHOLDER = join(ROOT, 'server/static/local-placeholder.png')
-
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -79,7 +77,7 @@ export function sampleServer() {
     if (raw) return guard(() => raw(req, res, url))
     if (path.startsWith(UPLOAD_PATH)) return guard(() => serveUpload(res, path.slice(UPLOAD_PATH.length)))
     for (const [prefix, folder] of STATIC) {
-      if (path.startsWith(prefix)) return guard(() => serveStatic(req, res, prefix, folder, path.slice(prefix.length)))
+      if (path.startsWith(prefix)) return guard(() => serveStatic(req, res, folder, path.slice(prefix.length)))
     }
     next()
   }
@@ -110,7 +108,7 @@ function serveUpload(res: ServerResponse, name: string): void {
   send(res, 200, file.contentType, file.data)
 }
 
-function serveStatic(req: IncomingMessage, res: ServerResponse, prefix: string, folder: string, encoded: string): void {
+function serveStatic(req: IncomingMessage, res: ServerResponse, folder: string, encoded: string): void {
   let name: string
   try {
     name = decodeURIComponent(encoded)
@@ -119,9 +117,6 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, prefix: string, 
   }
   const file = resolveInside(folder, name)
   if (file) return serveFile(req, res, file)
-  if (prefix === '/local/' && extname(name).toLowerCase() === '.png' && existsSync(LOCAL_PLACEHOLDER)) {
-    return serveFile(req, res, LOCAL_PLACEHOLDER)
-  }
   send(res, 404, 'text/plain', 'not found')
 }
 

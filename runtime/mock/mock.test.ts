@@ -4,6 +4,8 @@ import * as routes from './routes'
 import * as off from './off'
 import { createRequestProtocol } from '../network'
 import { addParamsToUrl } from '../util'
+import { IMG_PATH } from '../config'
+import { isPictureAddress } from '../pictures'
 import type { RequestOptions } from '../index'
 
 const API = 'http://api.test/appserver/App/'
@@ -131,5 +133,27 @@ describe('switch on', () => {
     expect(dataOf(get('course/info'))).toMatchObject({ isBuy: 1, chapters: [], lastChapter: 0, lastSection: 0, hasFinished: 1 })
     expect(dataOf(get('course/detail'))).toMatchObject({ CPC: {}, viewMan: [], commentMan: [], favorite: 1 })
     expect((dataOf(get('course/courseInfo')).course as Data).oc_pp_ct_id).toBeDefined()
+  })
+})
+
+describe('pictures', () => {
+  /** Every text of a reply that names a picture file, JSON lists of pictures included. */
+  const pictures = (value: unknown): string[] => {
+    if (typeof value === 'string') {
+      if (value.startsWith('[')) return pictures(JSON.parse(value))
+      return /\.(svg|png|jpe?g)$/i.test(value) ? [value] : []
+    }
+    if (value && typeof value === 'object') return Object.values(value).flatMap(pictures)
+    return []
+  }
+
+  it('gives every picture as a full address on the picture host, which pages load', () => {
+    const backend = loadMock(true, routes, API)
+    const found = backend.routes.flatMap((route) => pictures(backend.match(get(String(route.url).slice(API.length), { uv_id: '1' }))?.data))
+    expect(found.length).toBeGreaterThan(10)
+    for (const address of found) {
+      expect(address.startsWith(IMG_PATH)).toBe(true)
+      expect(isPictureAddress(address)).toBe(true)
+    }
   })
 })

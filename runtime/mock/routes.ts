@@ -3,6 +3,7 @@
  * mock switch is on (see vite.config.ts); otherwise `off.ts` stands in for this module.
  */
 import Mock from 'mockjs'
+import { IMG_PATH } from '../config'
 import type { RequestOptions, ResponseEnvelope } from '../index'
 import type { MockBackend, TemplateExpander } from './backend'
 
@@ -12,14 +13,16 @@ const reply = (data: unknown): ResponseEnvelope => ({ code: 0, message: '', data
 /** A reply template: expanded afresh on every match. */
 const canned = (data: Record<string, unknown>): Record<string, unknown> => ({ code: 0, message: '', data })
 
-const AVATARS = ['/Public/statics/images/default-user.svg', '/Public/statics/images/avatar-2.svg']
+// Full addresses on the picture host, as the server sends them: pages show no site path.
+const AVATARS = [IMG_PATH + 'default-user.svg', IMG_PATH + 'avatar-2.svg']
+const COURSE_IMG = IMG_PATH + 'default-course.svg'
 
 /** A whole course row as the server sends it. */
 const COURSE_ROW = {
   oc_id: '27',
   oc_name: '流行唱法入门',
-  oc_img: '/Public/statics/images/default-course.svg',
-  oc_recommend_img: '/Public/statics/images/default-course.svg',
+  oc_img: COURSE_IMG,
+  oc_recommend_img: COURSE_IMG,
   oc_vertical_img: '',
   oc_slogan: '零基础也能唱好一首歌',
   oc_detail: '<p>从呼吸和发声开始，一步步唱好流行歌曲。</p>',
@@ -68,15 +71,15 @@ const SHORT_COURSE = {
   oc_id: '27',
   oc_price: '1.00',
   oc_payType: '0',
-  oc_img: '/Public/statics/images/default-course.svg',
+  oc_img: COURSE_IMG,
   oc_name: '流行唱法入门',
   oc_buy_num: '1024',
 }
 
 const LIST_ROWS = [
-  { oc_id: '27', oc_name: '流行唱法入门', oc_img: '/Public/statics/images/default-course.svg', oc_price: '1.00', oc_update: '12', oc_study: '1024' },
-  { oc_id: '28', oc_name: '儿童简笔画', oc_img: '/Public/statics/images/default-course.svg', oc_price: '9.00', oc_update: '8', oc_study: '512' },
-  { oc_id: '29', oc_name: '尤克里里弹唱', oc_img: '/Public/statics/images/default-course.svg', oc_price: '38', oc_update: '20', oc_study: '256' },
+  { oc_id: '27', oc_name: '流行唱法入门', oc_img: COURSE_IMG, oc_price: '1.00', oc_update: '12', oc_study: '1024' },
+  { oc_id: '28', oc_name: '儿童简笔画', oc_img: COURSE_IMG, oc_price: '9.00', oc_update: '8', oc_study: '512' },
+  { oc_id: '29', oc_name: '尤克里里弹唱', oc_img: COURSE_IMG, oc_price: '38', oc_update: '20', oc_study: '256' },
 ]
 
 const SUBJECTS: Record<string, string> = { '7': '唱歌', '8': '绘画', '9': '尤克里里', '10': '亲子', '11': '舞蹈', '12': '书法' }
@@ -133,7 +136,7 @@ function viewDetail(options: RequestOptions): ResponseEnvelope {
       uv_user_avatar: AVATARS[0],
       uv_style: '1',
       uv_content: '副歌部分总是唱不上去怎么办？',
-      uv_img: JSON.stringify(['/Public/statics/images/default-course.svg']),
+      uv_img: JSON.stringify([COURSE_IMG]),
       uv_video: '',
       uv_relative: '27',
       uv_reply_num: '5',

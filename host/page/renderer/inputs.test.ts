@@ -69,3 +69,28 @@ describe('input', () => {
     expect(events).toEqual([['input', 'abc']])
   })
 })
+
+describe('focus on a tap', () => {
+  const press = (el: Element) => {
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    el.dispatchEvent(down)
+    return down.defaultPrevented
+  }
+
+  it('stays on the field for a press on what takes no focus, and moves for what does', () => {
+    const { el } = field('input')
+    const word = document.body.appendChild(document.createElement('div'))
+    word.appendChild(document.createElement('span'))
+    const other = field('textarea').el
+    const link = document.body.appendChild(document.createElement('a'))
+    link.href = '#'
+    el.focus()
+    expect([press(word), press(word.firstElementChild!), press(other), press(link)]).toEqual([true, true, false, false])
+  })
+
+  it('leaves a press alone while no field has the focus', () => {
+    field('input')
+    const word = document.body.appendChild(document.createElement('div'))
+    expect(press(word)).toBe(false)
+  })
+})

@@ -7,7 +7,10 @@
  * - `change` with `value`: only when the field loses the focus with a text other than the one
  *   it had when it got it. The browser's own change of a text field is held back, because it
  *   also fires on Enter;
- * - `input` events get `value` as well, so a handler may read `e.value` as on the native field.
+ * - `input` events get `value` as well, so a handler may read `e.value` as on the native field;
+ * - a tap on anything that takes no focus itself (a button, a word, the page) leaves the focus,
+ *   and the keyboard, on the field, as a phone does. In the browser the tap would first blur
+ *   the field, and its `change` would run before the tap's `click`.
  */
 import { fireRendererEvent, isRendererEvent } from './events'
 
@@ -15,6 +18,9 @@ import { fireRendererEvent, isRendererEvent } from './events'
 const TEXT_TYPES = new Set(['', 'text', 'password', 'number', 'tel', 'email', 'search', 'url'])
 
 type TextField = HTMLInputElement | HTMLTextAreaElement
+
+/** Elements that take the focus when pressed: a press on them moves it as usual. */
+const FOCUSABLE = 'input, textarea, select, button, label, a[href], iframe, [contenteditable]:not([contenteditable="false"]), [tabindex]'
 
 function textField(target: EventTarget | null): TextField | null {
   const el = target as Element | null
@@ -47,6 +53,13 @@ export function installInputEvents(doc: Document = document): () => void {
       const field = textField(e.target)
       if (key.key !== 'Enter' || key.isComposing || field?.tagName !== 'INPUT') return
       fireRendererEvent(field, 'return', { value: field.value }, false)
+    }],
+    ['mousedown', (e) => {
+      // Touch taps come here too, as the mouse events that follow them.
+      if (!textField(doc.activeElement)) return
+      const target = e.target as Element | null
+      if (target?.closest?.(FOCUSABLE)) return
+      e.preventDefault()
     }],
     ['input', (e) => {
       const field = textField(e.target)

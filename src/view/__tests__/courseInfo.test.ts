@@ -11,7 +11,7 @@ import courseInfo from '../courseInfo.vue'
 // test raise the player's events.
 vi.mock('@/src/components/video.vue', () => ({
   default: defineComponent({
-    name: 'video',
+    name: 'bVideo',
     props: {
       videoUrl: String,
       course: Object,
@@ -94,7 +94,7 @@ async function openCourse(setup: Setup = {}): Promise<PageHandle> {
   return mountPage(courseInfo, { params: { oc_id: '1', _no_title: true }, login: setup.login ?? true, pageHeight: 1200, replies })
 }
 
-const player = (p: PageHandle) => p.wrapper.findComponent({ name: 'video' })
+const player = (p: PageHandle) => p.wrapper.findComponent({ name: 'bVideo' })
 const sectionRequests = (p: PageHandle) => p.host.requests.filter((r) => r.path === 'Course/getSectionInfo')
 
 /** Records every command the page gives the player, in order. */

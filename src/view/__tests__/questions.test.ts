@@ -274,9 +274,10 @@ describe('older question detail page', () => {
   it('shows a reply to a reply with "回复" and the name, and the count 0 with no replies', async () => {
     const p = await mountPage(viewDetail, {
       params: { uv_id: '7' },
-      replies: { 'view/detail': detail([reply('31', { ur_reply: '30', ur_reply_name: '音乐小达人' }), reply('32', { ur_reply: '30' })]) },
+      replies: { 'view/detail': detail([reply('31', { ur_reply: '30', ur_reply_name: '音乐小达人' }), reply('32', { ur_reply: '30' }), reply('33')]) },
     })
-    expect(p.wrapper.findAll('.vd-reply-text').map((t) => t.text())).toEqual(['回复@音乐小达人：回复31', '回复：回复32'])
+    // No colon between the target and the text.
+    expect(p.wrapper.findAll('.vd-reply-text').map((t) => t.text())).toEqual(['回复@音乐小达人回复31', '回复回复32', '回复33'])
     const empty = await mountPage(viewDetail, { params: { uv_id: '7' }, replies: { 'view/detail': detail([]) } })
     expect(empty.wrapper.find('.vd-heading-text').text()).toBe('留言·0')
     expect(empty.wrapper.findAll('.vd-reply')).toHaveLength(0)

@@ -86,6 +86,32 @@ describe('waiting', () => {
     expect(p.polls()).toHaveLength(1)
     expect(p.host.opened.map((o) => o.name)).toEqual(['loginRegister'])
   })
+
+  it('after code 2 asks again once the host refreshes with the user logged in, and finds the purchase', async () => {
+    const p = await open()
+    p.host.autoReply(POLL, { code: 2, message: '请先登录', data: '' })
+    await p.wait(3000 * 2)
+    // the refresh after a logout leaves the page waiting
+    await p.emit('onRefresh')
+    await p.wait(3000 * 2)
+    expect(p.polls()).toHaveLength(1)
+    p.host.setLogin(true)
+    p.host.autoReply(POLL, ok({ isBuy: 1 }))
+    await p.emit('onRefresh')
+    await p.emit('onRefresh')
+    await p.wait(3000)
+    expect(p.polls()).toHaveLength(2)
+    expect(p.lines()).toContain('订购结果: 已购买')
+    expect(p.host.broadcasts).toEqual([{ action: 'buyCourse' }])
+  })
+
+  it('a refresh while it is asking keeps one poll every 3000 ms', async () => {
+    const p = await open()
+    p.host.autoReply(POLL, ok({ isBuy: 0 }))
+    await p.emit('onRefresh')
+    await p.wait(3000 * 3)
+    expect(p.polls()).toHaveLength(3)
+  })
 })
 
 describe('bought', () => {

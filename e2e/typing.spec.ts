@@ -1,0 +1,97 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { checkEachTest, logIn, openFromPanel, openShell, setFault, topPage, waitForTop } from './support'
+
+const BOB = '13900000001'
+/** A free course of the seed: a free order makes it the user's own. */
+const FREE_COURSE = '3'
+
+const api = (path: string, query: Record<string, string> = {}) => `/appserver/App/${path}?${new URLSearchParams(query)}`
+
+/** A tap as a person makes it: the pointer goes down and up at the element's centre on the screen. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap: the element is not on the screen')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Taps a field and types into it with the keyboard, key by key. */
+async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tap(page, field)
+  await expect(field).toBeFocused()
+  await page.keyboard.type(text)
+}
+
+/** The keywords of the searches the page sends, from now on. */
+function searchedWords(page: Page): string[] {
+  const words: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('index/searchList')) words.push(new URL(r.url()).searchParams.get('keyword') ?? '')
+  })
+  return words
+}
+
+checkEachTest()
+
+test.describe('a tap while typing', () => {
+  test.beforeEach(async ({ page }) => {
+    await openShell(page, 'searchKey', { _no_title: true })
+    await expect(topPage(page).locator('.hot-label')).toHaveCount(6)
+  })
+
+  test('on a hot word searches that word and leaves the typed text in the field', async ({ page }) => {
+    const words = searchedWords(page)
+    const search = topPage(page)
+    const field = search.locator('input')
+    await typeInto(page, field, '小号')
+    await tap(page, search.locator('.hot-label', { hasText: '绘画' }))
+    await expect(search.locator('.good-course-title').first()).toBeVisible()
+    await expect(field).toHaveValue('小号')
+    await expect(field).toBeFocused()
+    expect(words).toEqual(['绘画'])
+  })
+
+  test('on the clear button only empties the field', async ({ page }) => {
+    const words = searchedWords(page)
+    const search = topPage(page)
+    const field = search.locator('input')
+    await typeInto(page, field, '吉他')
+    await tap(page, search.locator('.clear-btn'))
+    await expect(field).toHaveValue('')
+    await expect(search.locator('.clear-btn')).toHaveCount(0)
+    await expect(search.locator('.hot-label')).toHaveCount(6)
+    // the keyboard is still up: typing goes on in the field, and its search key searches
+    await page.keyboard.type('唱歌')
+    await page.keyboard.press('Enter')
+    await expect(search.locator('.hot-label')).toHaveCount(0)
+    await expect.poll(() => words).toEqual(['唱歌'])
+  })
+})
+
+test('a tap on another field moves the typing there; the clear icon empties the number', async ({ page }) => {
+  await openShell(page)
+  await openFromPanel(page, 'alert/login')
+  const dialog = topPage(page)
+  const [phone, code] = [dialog.locator('input').nth(0), dialog.locator('input').nth(1)]
+  await typeInto(page, phone, '1390000')
+  const clear = dialog.locator('.clear')
+  await expect.poll(() => clear.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await tap(page, clear)
+  await expect(phone).toHaveValue('')
+  await page.keyboard.type('13900000001')
+  await typeInto(page, code, '1234')
+  await expect(phone).toHaveValue('13900000001')
+  await expect(code).toHaveValue('1234')
+})
+
+test('the pay result asks again after a lost login comes back, and finds the purchase', async ({ page }) => {
+  // The first answer says the login is gone: the runtime opens the login page.
+  await setFault(page.request, { path: 'Course/userCourseInfo', kind: 'code2', times: 1 })
+  await openShell(page, 'thirdPayRes', { course: { oc_id: FREE_COURSE, oc_name: '免费课', oc_price: '0.00' } })
+  await expect(topPage(page).locator('.result')).toHaveText('订购结果: 未购买')
+  await logIn(page, page.request, BOB, 'thirdPayRes')
+  // the purchase goes through meanwhile
+  expect(((await (await page.request.get(api('Order/buyFree', { oc_id: FREE_COURSE }))).json()) as { code: number }).code).toBe(0)
+  await expect(topPage(page).locator('.result')).toHaveText('订购结果: 已购买', { timeout: 8_000 })
+  await expect(topPage(page).getByText('即将返回前一页')).toBeVisible()
+  await waitForTop(page, 'thirdPayRes')
+})

@@ -1,0 +1,151 @@
+/**
+ * Two sweeps over every page and dialog page of src/view, opened as the fault sweep opens them
+ * (e2e/catalog.ts), logged in and logged out, and over the offline page:
+ * - on the dev server, whose build carries the framework's development checks, no page may log
+ *   a framework warning;
+ * - on the test build, no picture a page shows may be missing: every picture of the page's
+ *   frame, and every background picture, must load (a 404 or an empty picture counts).
+ */
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
+import { resetServer } from './support'
+
+const DEV_URL = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT || 5174)}`
+/** Browser contexts working through the pages side by side. */
+const SLOTS = 4
+/** How long a page may take to come up; on the dev server its first open compiles it. */
+const READY_MS = 30_000
+/** The framework's development warnings start so. */
+const VUE_WARN = '[Vue warn]'
+
+interface Slot {
+  context: BrowserContext
+  page: Page
+  login: Params
+  /** What went wrong since the current visit began. */
+  problems: string[]
+  /** Waits until the page's requests are quiet. */
+  settle: () => Promise<void>
+}
+
+async function openSlot(browser: Browser, baseURL: string): Promise<Slot> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 480, height: 900 } })
+  const page = await context.newPage()
+  return { context, page, login: await logInContext(context), problems: [], settle: watchRequests(page).settle }
+}
+
+const frameOf = (page: Page, name: string) => page.locator(`iframe.tvl-page[data-page="${name}"]`).last()
+
+/** Opens `name` in the slot and waits until it is up and quiet; false when it never came up. */
+async function visit(slot: Slot, name: string, loggedIn: boolean): Promise<boolean> {
+  slot.problems = []
+  await slot.page.goto(pageAddress(name, goodParams(name), loggedIn ? slot.login : undefined))
+  try {
+    await expect(slot.page.locator(`iframe.tvl-page[data-page="${name}"][data-ready]`)).not.toHaveCount(0, { timeout: READY_MS })
+  } catch {
+    // a page may close itself at once
+    if ((await frameOf(slot.page, name).count()) > 0) slot.problems.push('its bridge never came up')
+    return false
+  }
+  await slot.settle()
+  return true
+}
+
+/** Runs `look` on every page, logged in and logged out, SLOTS at a time; answers "page: problem" lines. */
+async function sweep(browser: Browser, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>): Promise<string[]> {
+  const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL)))
+  for (const slot of slots) setUp(slot)
+  // the offline page has no prelude and takes no login
+  const work = [...PAGES.flatMap((name) => [{ name, loggedIn: true }, { name, loggedIn: false }]), { name: 'noNetwork', loggedIn: false }]
+  const found = new Set<string>()
+  let next = 0
+  try {
+    await Promise.all(
+      slots.map(async (slot) => {
+        while (next < work.length) {
+          const { name, loggedIn } = work[next++]
+          if (await visit(slot, name, loggedIn)) await look(slot, name)
+          for (const problem of slot.problems) found.add(`${name}${loggedIn ? '' : ' (logged out)'}: ${problem}`)
+        }
+      }),
+    )
+  } finally {
+    await Promise.all(slots.map((s) => s.context.close()))
+  }
+  return [...found].sort()
+}
+
+test.describe('framework warnings, on the dev server', () => {
+  test.use({ baseURL: DEV_URL })
+
+  test('no page logs a framework warning', async ({ browser, page, request }) => {
+    test.setTimeout(300_000)
+    await resetServer(request)
+    await loadCourse(request)
+    // The first open makes the dev server bundle the dependencies and compile the shared code,
+    // so that the pages opened side by side then find it ready.
+    await page.goto('/')
+    await expect(page.locator('iframe.tvl-page[data-page="home"][data-ready]')).toHaveCount(1, { timeout: 60_000 })
+    const problems = await sweep(
+      browser,
+      DEV_URL,
+      (slot) =>
+        slot.page.on('console', (msg) => {
+          const text = msg.text()
+          if (text.startsWith(VUE_WARN)) slot.problems.push(text.split('\n')[0])
+        }),
+      async () => {},
+    )
+    expect(problems, problems.join('\n')).toEqual([])
+  })
+})
+
+test.describe('pictures', () => {
+  test('no page shows a missing picture', async ({ browser, request, baseURL }) => {
+    test.setTimeout(300_000)
+    await resetServer(request)
+    await loadCourse(request)
+    const problems = await sweep(
+      browser,
+      baseURL!,
+      (slot) =>
+        slot.page.on('response', (res) => {
+          // the shell's pictures and the pages' own, not those of the HTML a page shows in a web view
+          const frame = res.request().frame()
+          if (frame !== slot.page.mainFrame() && frame.parentFrame() !== slot.page.mainFrame()) return
+          if (res.status() >= 400 && res.request().resourceType() === 'image') slot.problems.push(`missing ${new URL(res.url()).pathname}`)
+        }),
+      async (slot, name) => {
+        const frame = await (await frameOf(slot.page, name).elementHandle())?.contentFrame()
+        if (!frame) return // the page closed itself
+        const blank = await frame.evaluate(async () => {
+          /** Resolves once the picture has loaded or failed (or after a while). */
+          const loaded = (img: HTMLImageElement) =>
+            img.complete
+              ? Promise.resolve()
+              : new Promise<void>((done) => {
+                  img.addEventListener('load', () => done(), { once: true })
+                  img.addEventListener('error', () => done(), { once: true })
+                  setTimeout(done, 5_000)
+                })
+          const images = [...document.images]
+          // pictures further down load as they come into view: load them all now
+          for (const img of images) img.loading = 'eager'
+          const backgrounds = new Set<string>()
+          for (const el of document.querySelectorAll('*')) {
+            for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) backgrounds.add(m[1])
+          }
+          const probes = [...backgrounds].map((src) => Object.assign(new Image(), { src }))
+          await Promise.all([...images, ...probes].map(loaded))
+          const label = (img: HTMLImageElement) => img.getAttribute('src') || `an empty picture (${img.className || img.parentElement?.className || 'no class'})`
+          return [
+            ...images.filter((img) => !(img.complete && img.naturalWidth > 0)).map(label),
+            ...probes.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => `background ${img.src}`),
+          ]
+        })
+        for (const what of blank) slot.problems.push(`shows no picture: ${what}`)
+      },
+    )
+    expect(problems, problems.join('\n')).toEqual([])
+  })
+})
