@@ -9,9 +9,10 @@ describe('text', () => {
     ['1', ['tvl-one-line']],
     [3, ['tvl-clamp']],
   ])('lines %j', (lines, classes) => {
-    const w = mount(Text, { props: { lines }, slots: { default: () => '\n  唱歌入门\n' } })
+    const w = mount(Text, { props: { lines }, slots: { default: () => ' 活动时间 : ' } })
     expect(w.classes()).toEqual(classes)
-    expect(w.element.textContent).toBe('唱歌入门')
+    // exactly what it is given: the blanks at both ends stay
+    expect(w.element.textContent).toBe(' 活动时间 : ')
     if (lines === 3) expect(w.attributes('style')).toContain('--tvl-lines: 3')
   })
 })
