@@ -5,7 +5,7 @@
  * has condensed that run to one blank by the time this runs; the text's source still shows
  * whether the run held a line break, and only then is the blank dropped.
  */
-import type { NodeTransform, TemplateChildNode, TextNode } from 'vue/compiler-sfc'
+import type { NodeTransform, TemplateChildNode, TextNode } from '@vue/compiler-core'
 
 // The compiler's node kinds (its `NodeTypes`, a type-only export here).
 const ELEMENT = 1
