@@ -15,6 +15,13 @@ describe('text', () => {
     expect(w.element.textContent).toBe(' 活动时间 : ')
     if (lines === 3) expect(w.attributes('style')).toContain('--tvl-lines: 3')
   })
+
+  it.each([
+    [undefined, '第一行\n第二行 '],
+    [1, '第一行 第二行 '],
+  ])('lines %j shows a line break as %j', (lines, shown) => {
+    expect(mount(Text, { props: { lines }, slots: { default: () => '第一行\n第二行 ' } }).element.textContent).toBe(shown)
+  })
 })
 
 describe('image', () => {
