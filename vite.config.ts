@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
 import { pagesPlugin, writePages } from './scripts/pages-plugin.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
+import { dropTextIndent } from './scripts/text-indent.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The test build carries the test-only pages of e2e/pages; the shipped build does not.
@@ -74,7 +75,7 @@ export default defineConfig(({ mode }) => {
         { find: '@', replacement: root },
       ],
     },
-    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
+    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
     server: { host: '127.0.0.1', port: 5173, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

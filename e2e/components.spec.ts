@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { openShell, topFrame, topPage, watchErrors } from './support'
+import { loadCourse, pageAddress } from './catalog'
+import { openShell, resetServer, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 /** A transition the browser ran, as read from `getAnimations()`. */
 interface Run {
@@ -156,4 +157,20 @@ test.describe('a dialog over cover in a fadeFast transition', () => {
       expect(errors).toEqual([])
     })
   }
+})
+
+test("the purchase dialog's code button keeps the common look of its class and takes its colour from its own", async ({ page, request }) => {
+  const errors = watchErrors(page)
+  await resetServer(request)
+  await loadCourse(request)
+  await page.goto(pageAddress('alert/buy'))
+  await waitForTop(page, 'alert/buy')
+  const button = topPage(page).locator('.form-verify-btn')
+  await expect(button).toHaveText('获取验证码')
+  const look = await button.evaluate((e) => {
+    const s = getComputedStyle(e)
+    return [s.width, s.borderTopWidth, s.borderTopStyle, s.borderTopColor, s.borderTopLeftRadius, s.fontSize, s.lineHeight, s.marginLeft, s.color]
+  })
+  expect(look).toEqual(['150px', '2px', 'solid', 'rgb(123, 216, 139)', '10px', '24px', '56px', '20px', 'rgb(123, 216, 139)'])
+  expect(errors).toEqual([])
 })

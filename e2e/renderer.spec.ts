@@ -134,3 +134,16 @@ test('an input raises return on Enter and change only when it loses a changed te
   await byTest(page, 'taps').click()
   await expect(byTest(page, 'fields')).toHaveText('唱歌|唱歌')
 })
+
+test('a text keeps the blanks it is given at either end, on one line too', async ({ page }) => {
+  const width = (id: string) => byTest(page, id).evaluate((e) => e.getBoundingClientRect().width)
+  expect(await width('label-blank')).toBeGreaterThan((await width('label-bare')) + 3)
+  // the first word starts a blank's width in from the box's edge
+  const indent = await byTest(page, 'one-line-blank').evaluate((e) => {
+    const range = document.createRange()
+    range.setStart(e.firstChild!, 1)
+    range.setEnd(e.firstChild!, 2)
+    return range.getBoundingClientRect().left - e.getBoundingClientRect().left
+  })
+  expect(indent).toBeGreaterThan(3)
+})

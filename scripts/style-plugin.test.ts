@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { compileStyle, parse } from '@vue/compiler-sfc'
 import { describe, expect, it } from 'vitest'
-import { parseCommonSheet, soleClass, transformUnit } from './style-plugin'
+import { parseCommonSheet, readUnitStyle, soleClass, transformUnit } from './style-plugin'
 
 const SHEET = `
 @layer base, common, unit;
@@ -139,5 +141,37 @@ describe('the shipped common sheet', () => {
   it('resets all of center-line for a unit that redefines it', () => {
     const out = squash(transformUnit(unit('.center-line { height: 2px; }'), shipped))
     expect(out).toContain('.center-line{width:revert-layer;height:revert-layer;background-color:revert-layer;margin-left:revert-layer}')
+  })
+})
+
+describe('units of src', () => {
+  const src = fileURLToPath(new URL('../src', import.meta.url))
+  const shipped = parseCommonSheet(readFileSync(new URL('../runtime/style/common.css', import.meta.url), 'utf8'))
+  /**
+   * The common classes that units take over whole, and which units. Any other common class
+   * redefined by a unit loses its shared look there (a code button without its border once a
+   * unit only meant to set its colour): such a unit adds a class of its own instead.
+   */
+  const TAKEN_OVER: Record<string, string[]> = {
+    'content-block': ['alert/packageProblem', 'alert/userAgreement', 'myCancelResult', 'myOpResult', 'myPackage', 'openService'],
+    'item-box': ['alert/project', 'all'],
+    'talk-content': ['courseView', 'viewDetail'],
+    'item-info': ['myFavorite', 'ocList'],
+    'center-line': ['notifyCenter'],
+  }
+
+  it('redefine only the common classes meant to be taken over', () => {
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'))
+    expect(files.length).toBeGreaterThan(60)
+    const misused: string[] = []
+    for (const file of files) {
+      const name = relative(join(src, 'view'), join(src, file)).replace(/\\/g, '/').replace(/\.vue$/, '')
+      for (const block of parse(readFileSync(join(src, file), 'utf8')).descriptor.styles) {
+        for (const cls of readUnitStyle(block.content).classes) {
+          if (shipped.classes.has(cls) && !TAKEN_OVER[cls]?.includes(name)) misused.push(`${file}: .${cls}`)
+        }
+      }
+    }
+    expect(misused).toEqual([])
   })
 })

@@ -9,10 +9,18 @@ describe('text', () => {
     ['1', ['tvl-one-line']],
     [3, ['tvl-clamp']],
   ])('lines %j', (lines, classes) => {
-    const w = mount(Text, { props: { lines }, slots: { default: () => '\n  唱歌入门\n' } })
+    const w = mount(Text, { props: { lines }, slots: { default: () => ' 活动时间 : ' } })
     expect(w.classes()).toEqual(classes)
-    expect(w.element.textContent).toBe('唱歌入门')
+    // exactly what it is given: the blanks at both ends stay
+    expect(w.element.textContent).toBe(' 活动时间 : ')
     if (lines === 3) expect(w.attributes('style')).toContain('--tvl-lines: 3')
+  })
+
+  it.each([
+    [undefined, '第一行\n第二行 '],
+    [1, '第一行 第二行 '],
+  ])('lines %j shows a line break as %j', (lines, shown) => {
+    expect(mount(Text, { props: { lines }, slots: { default: () => '第一行\n第二行 ' } }).element.textContent).toBe(shown)
   })
 })
 

@@ -6,8 +6,10 @@ export interface TextProps {
 
 /**
  * `text`: a block of text, no element children. `lines` limits it: 1 keeps it on one line cut
- * with an ellipsis, N > 1 cuts it after N lines. Line breaks in the text show, as on the
- * native renderer; the spaces that template indentation leaves at both ends do not.
+ * with an ellipsis, N > 1 cuts it after N lines. It shows exactly the characters it is given,
+ * blanks and line breaks included, as on the native renderer (the page build drops only the
+ * line breaks and indentation of a template's layout, scripts/text-indent.ts); on one line a
+ * line break shows as a blank.
  *
  * A function of its props, with no instance state: a list of 1,000 cards holds thousands of
  * these, and a stateful component each cost more than the card around them.
@@ -20,7 +22,7 @@ const HostText: FunctionalComponent<TextProps> = (props, { slots }) => {
       class: { 'tvl-one-line': lines === 1, 'tvl-clamp': lines > 1 },
       style: lines > 1 ? { '--tvl-lines': String(lines) } : undefined,
     },
-    trimEnds(slots.default?.() ?? []),
+    lines === 1 ? breaksAsBlanks(slots.default?.() ?? []) : slots.default?.(),
   )
 }
 HostText.displayName = 'host-text' // the bare tag is an SVG element name, which Vue reserves
@@ -33,13 +35,10 @@ function maxLines(value: unknown): number {
   return n > 0 ? n : 0
 }
 
-function trimEnds(children: VNode[]): VNode[] {
-  const out = children.slice()
-  const trim = (i: number, fn: (s: string) => string) => {
-    const node = out[i]
-    if (node?.type === Text && typeof node.children === 'string') out[i] = createTextVNode(fn(node.children))
-  }
-  trim(0, (s) => s.trimStart())
-  trim(out.length - 1, (s) => s.trimEnd())
-  return out
+const BREAK = /\r?\n/g
+
+function breaksAsBlanks(children: VNode[]): VNode[] {
+  return children.map((node) =>
+    node.type === Text && typeof node.children === 'string' && node.children.includes('\n') ? createTextVNode(node.children.replace(BREAK, ' ')) : node,
+  )
 }

@@ -41,6 +41,11 @@ describe('actDetail: loading', () => {
     expect(p.wrapper.find('.act-fill').attributes('style')).toContain('width: 345px')
   })
 
+  it('keeps the blank after each label, before its value', async () => {
+    const p = await mountPage(actDetail, { params: { ea_id: '1' }, replies: { 'EduActivity/actDetail': detailReply(act()) } })
+    expect(p.wrapper.findAll('.act-item-title').map((t) => t.element.textContent)).toEqual(['活动时间 : ', '活动地址 : ', '活动人数 : ', '活动费用 : '])
+  })
+
   it('taps before the record has arrived send nothing', async () => {
     const p = await mountPage(actDetail, { params: { ea_id: '1' }, login: true })
     await p.wrapper.find('.act-star').trigger('click')

@@ -1,0 +1,233 @@
+/**
+ * Taps and text as a person meets them, on every page and dialog page of src/view as the
+ * sweeps open them: every control that a page binds a tap to and shows in its first screen is
+ * what the browser hits at the centre of its box as shown, and no text runs past the page's
+ * width (inside a horizontal scroller or a slider it may). Then the two controls that a
+ * later sibling once covered are tapped for real.
+ */
+import { expect, test, type Browser, type Frame, type Locator, type Page } from '@playwright/test'
+import { PAGES, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
+import { openFromPanel, openShell, resetServer, topPage, waitForTop, watchErrors } from './support'
+
+/** Browser contexts working through the pages side by side. */
+const SLOTS = Number(process.env.TAP_SLOTS || 4)
+/** The page's width in design units (a CSS px each inside the page frame). */
+const PAGE_W = 750
+/** Rounding of layout in the scaled frame. */
+const EPS = 0.5
+
+interface Findings {
+  /** Controls whose centre the browser gives to another element. */
+  dead: string[]
+  /** Texts that run past the page's width. */
+  overflowing: string[]
+  /** Controls looked at. */
+  controls: number
+}
+
+/**
+ * Runs inside the page frame once it has settled. A control is an element with a Vue click
+ * listener of its own (`onClick…` among the invokers that Vue keeps on the element under the
+ * symbol `_vei`).
+ */
+function inspect({ pageW, eps }: { pageW: number; eps: number }): Findings {
+  const describe = (el: Element | null): string => {
+    if (!el) return 'nothing'
+    const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''
+    const words = (el.textContent ?? '').trim().slice(0, 16)
+    return `${el.tagName.toLowerCase()}${cls}${words ? ` "${words}"` : ''}`
+  }
+  interface Box {
+    left: number
+    top: number
+    right: number
+    bottom: number
+  }
+  const clips = (el: Element): boolean => {
+    const s = getComputedStyle(el)
+    return s.overflowX !== 'visible' || s.overflowY !== 'visible'
+  }
+  /** The part of `box` that the element's clipping ancestors (up to the root) let show. */
+  const shown = (el: Element, box: Box): Box => {
+    const out = { left: box.left, top: box.top, right: box.right, bottom: box.bottom }
+    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      if (!clips(a)) continue
+      const r = a.getBoundingClientRect()
+      out.left = Math.max(out.left, r.left)
+      out.top = Math.max(out.top, r.top)
+      out.right = Math.min(out.right, r.right)
+      out.bottom = Math.min(out.bottom, r.bottom)
+    }
+    out.right = Math.min(out.right, innerWidth)
+    out.bottom = Math.min(out.bottom, innerHeight)
+    out.left = Math.max(out.left, 0)
+    out.top = Math.max(out.top, 0)
+    return out
+  }
+  const root = document.getElementById('root') ?? document.body
+  const findings: Findings = { dead: [], overflowing: [], controls: 0 }
+
+  for (const el of root.querySelectorAll('*')) {
+    const key = Object.getOwnPropertySymbols(el).find((sym) => sym.description === '_vei')
+    const invokers = key && ((el as unknown as Record<symbol, Record<string, unknown> | undefined>)[key] ?? {})
+    if (!invokers || !Object.entries(invokers).some(([k, v]) => /^onClick/.test(k) && v)) continue
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+    const box = shown(el, el.getBoundingClientRect())
+    if (box.right - box.left < 1 || box.bottom - box.top < 1) continue
+    findings.controls += 1
+    const x = (box.left + box.right) / 2
+    const y = (box.top + box.bottom) / 2
+    const hit = document.elementFromPoint(x, y)
+    if (!hit || !el.contains(hit)) findings.dead.push(`${describe(el)} at (${Math.round(x)}, ${Math.round(y)}) is covered by ${describe(hit)}`)
+  }
+
+  const seen = new Set<Element>()
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement
+    if (!el || seen.has(el) || !(node.textContent ?? '').trim()) continue
+    seen.add(el)
+    if (el.closest('.tvl-horizontal, slider') || !el.checkVisibility({ visibilityProperty: true })) continue
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+    if (!rects.length) continue
+    let right = Math.max(...rects.map((r) => r.right))
+    let left = Math.min(...rects.map((r) => r.left))
+    // A text cut by its own box (an ellipsis, a line limit) or by a box narrower than the
+    // page shows only that far; the page's edge itself is no such box.
+    for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+      if (!clips(a)) continue
+      const r = a.getBoundingClientRect()
+      if (a !== el && r.right >= pageW - eps && r.left <= eps) continue
+      right = Math.min(right, r.right)
+      left = Math.max(left, r.left)
+    }
+    if (right > pageW + eps || left < -eps) findings.overflowing.push(`${describe(el)} spans ${Math.round(left)}…${Math.round(right)}`)
+  }
+  return findings
+}
+
+/** A fingerprint of what the frame shows; equal twice in a row once it has settled. */
+function layoutPrint(): string {
+  const root = document.getElementById('root')
+  if (!root) return ''
+  const all = root.querySelectorAll('*')
+  const last = all[all.length - 1]?.getBoundingClientRect()
+  return `${all.length}:${(root.textContent ?? '').length}:${root.scrollHeight}:${last ? `${last.top},${last.left}` : ''}`
+}
+
+async function frameOf(page: Page, name: string): Promise<Frame | null> {
+  const handle = await page.locator(`iframe.tvl-page[data-page="${name}"]`).last().elementHandle()
+  return (await handle?.contentFrame()) ?? null
+}
+
+/** Opens `name` as the sweeps open it and waits until its first screen has settled. */
+async function openSettled(page: Page, name: string, login?: Params): Promise<Frame | null> {
+  await page.goto(pageAddress(name, goodParams(name), login))
+  const ready = page.locator(`iframe.tvl-page[data-page="${name}"][data-ready]`)
+  // a page may close itself at once
+  await expect(ready).not.toHaveCount(0, { timeout: 8_000 }).catch(() => undefined)
+  const frame = await frameOf(page, name)
+  if (!frame) return null
+  await frame.waitForLoadState('networkidle').catch(() => undefined)
+  let previous = ''
+  await expect
+    .poll(
+      async () => {
+        const now = await frame.evaluate(layoutPrint).catch(() => '')
+        const same = now !== '' && now === previous
+        previous = now
+        return same
+      },
+      { intervals: [150], timeout: 10_000 },
+    )
+    .toBe(true)
+    .catch(() => undefined)
+  return frame
+}
+
+async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): Promise<Findings & { pages: number; skipped: string[] }> {
+  const total: Findings & { pages: number; skipped: string[] } = { dead: [], overflowing: [], controls: 0, pages: 0, skipped: [] }
+  const contexts = await Promise.all(Array.from({ length: Math.min(SLOTS, PAGES.length) }, () => browser.newContext({ baseURL, viewport: { width: 480, height: 900 } })))
+  let next = 0
+  try {
+    await Promise.all(
+      contexts.map(async (context) => {
+        const page = await context.newPage()
+        const login = loggedIn ? await logInContext(context) : undefined
+        while (next < PAGES.length) {
+          const name = PAGES[next++]
+          const frame = await openSettled(page, name, login)
+          // a page that closed itself (or its frame went away) shows nothing to tap
+          const found = frame && (await frame.evaluate(inspect, { pageW: PAGE_W, eps: EPS }).catch(() => null))
+          if (!found) {
+            total.skipped.push(name)
+            continue
+          }
+          total.pages += 1
+          total.controls += found.controls
+          total.dead.push(...found.dead.map((d) => `${name}: ${d}`))
+          total.overflowing.push(...found.overflowing.map((d) => `${name}: ${d}`))
+        }
+      }),
+    )
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()))
+  }
+  return total
+}
+
+test.describe('every page', () => {
+  test.beforeAll(async ({ request }) => {
+    await resetServer(request)
+    await loadCourse(request)
+  })
+
+  for (const loggedIn of [true, false]) {
+    test(`every control in the first screen takes a tap at its centre, and no text runs past the page (${loggedIn ? 'logged in' : 'logged out'})`, async ({ browser, baseURL }) => {
+      test.setTimeout(240_000)
+      const found = await sweepAll(browser, baseURL!, loggedIn)
+      test.info().annotations.push({ type: 'pages and controls looked at', description: `${found.pages} pages, ${found.controls} controls` })
+      if (found.skipped.length) test.info().annotations.push({ type: 'pages closed before they were looked at', description: found.skipped.join(', ') })
+      expect(found.pages).toBeGreaterThan(PAGES.length / 2)
+      expect(found.dead, found.dead.join('\n')).toEqual([])
+      expect(found.overflowing, found.overflowing.join('\n')).toEqual([])
+    })
+  }
+})
+
+/** The pointer goes down and up at the centre of the element's box as the screen shows it. */
+async function tapAt(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  expect(box).not.toBeNull()
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
+}
+
+test.describe('controls an overlapping box once covered', () => {
+  test('the login page: the mode link switches to register and back', async ({ page, request }) => {
+    const errors = watchErrors(page)
+    await resetServer(request)
+    await openShell(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
+    const login = topPage(page)
+    const link = login.locator('.jump')
+    await expect(link).toHaveText('注册')
+    await tapAt(page, link)
+    await expect(link).toHaveText('登录')
+    await expect(login.locator('.main-btn')).toHaveText('注册')
+    await tapAt(page, link)
+    await expect(login.locator('.main-btn')).toHaveText('登录')
+    expect(errors).toEqual([])
+  })
+
+  test('phone validation: the back control closes the page', async ({ page, request }) => {
+    const errors = watchErrors(page)
+    await resetServer(request)
+    await openShell(page)
+    await openFromPanel(page, 'validatePhone', { _no_title: true, _status_transp: true })
+    await tapAt(page, topPage(page).locator('.back'))
+    await waitForTop(page, 'home')
+    expect(errors).toEqual([])
+  })
+})
