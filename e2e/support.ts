@@ -66,9 +66,22 @@ export function pageFrame(page: Page, name: string): FrameLocator {
   return page.frameLocator(`iframe.tvl-page[data-page="${name}"]`).last()
 }
 
-/** Resets the sample server's model, sessions and faults. */
+/** The header that every call of the sample server's test route carries; it refuses any other call. */
+export const TEST_HEADERS = { 'X-Tvl-Test': '1' }
+
+/**
+ * Calls a test route of the sample server (`path` with its query, `data` as a JSON body) and
+ * answers its JSON: a POST with the test header, the only call the route takes.
+ */
+export async function testRoute<T = Record<string, unknown>>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
+  const res = await request.post(path, { headers: TEST_HEADERS, data })
+  expect(res.ok(), `${path}: HTTP ${res.status()}`).toBe(true)
+  return (await res.json()) as T
+}
+
+/** Resets the sample server's model, sessions, limits, clock and faults. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  expect((await request.post('/__test/reset')).ok()).toBe(true)
+  await testRoute(request, '/__test/reset')
 }
 
 /** A forced answer of an endpoint (path after the API base, or '*'); see server/core.ts `Fault`. */
@@ -82,7 +95,7 @@ export interface FaultSetting {
 }
 
 export async function setFault(request: APIRequestContext, fault: FaultSetting): Promise<void> {
-  expect((await request.post('/__test/fault', { data: fault })).ok()).toBe(true)
+  await testRoute(request, '/__test/fault', fault)
 }
 
 /** Every toast the web host has shown so far, in order. */
@@ -148,7 +161,7 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   let code: string | null = null
   await expect
     .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
+      code = (await testRoute<{ code: string | null }>(request, `/__test/sms?mobile=${mobile}`)).code
       return code
     })
     .not.toBeNull()

@@ -62,7 +62,7 @@ export function checkCode(mobile: string, code: unknown, purpose = 'login', now 
   return true
 }
 
-// Tests read the last code sent to a number (loopback only, as every /__test/ route).
+// Tests read the last code sent to a number (as every /__test/ route: see `testRefusal`).
 testRoutes.set('/__test/sms', (query) => {
   const mobile = query.get('mobile') ?? ''
   const purpose = query.get('purpose')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
-import { base, client, smsOf, useSampleServer } from '../testing'
+import { client, smsOf, testRoute, useSampleServer, type Reply } from '../testing'
 
 useSampleServer()
 
@@ -47,12 +47,35 @@ describe('login/codeLoginHandle', () => {
     expect(await c.call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).toMatchObject({ code: 1, message: '验证码错误' })
   })
 
+  // (the session that it logged in answers a repeated request with that login: see below)
   it('takes a code only once', async () => {
     const c = client()
     await c.call('login/sendCode', { accountID: KNOWN.users.bob.mobile })
     const code = String(await smsOf(KNOWN.users.bob.mobile))
     expect((await c.call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).code).toBe(0)
-    expect((await c.call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).code).toBe(1)
+    expect((await client().call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).code).toBe(1)
+  })
+})
+
+// A double tap on a login button sends the second request before the first one's answer has
+// moved the cookie on: it carries the session id that the first login retired.
+describe('a second login request with the id the first one retired', () => {
+  it.each([
+    ['login/codeLoginHandle', async () => {
+      const c = client()
+      await c.call('login/sendCode', { accountID: KNOWN.users.bob.mobile })
+      return { c, query: { accountID: KNOWN.users.bob.mobile, verifyCode: String(await smsOf(KNOWN.users.bob.mobile)) } }
+    }],
+    ['login/wxLoginHandle', async () => ({ c: client(), query: { wxInfo: KNOWN.wxInfo } })],
+  ])('%s answers the same login, and the user stays logged in', async (path, start) => {
+    const { c, query } = await start()
+    if (!c.cookie()) await c.call('my/info')
+    const retired = c.cookie()
+    const first = await c.call<{ token: string }>(path, query)
+    const second = await c.send<Reply<{ token: string }>>(path, { query, headers: { cookie: retired } })
+    expect(first.code).toBe(0)
+    expect(second).toMatchObject({ code: 0, data: { token: first.data.token } })
+    expect((await c.call('my/info')).code).toBe(0)
   })
 })
 
@@ -94,7 +117,7 @@ describe('my/feedbackHandle', () => {
     const c = client()
     await c.login(KNOWN.users.bob.mobile)
     expect((await c.call('my/feedbackHandle', {}, { fb_content: content })).code).toBe(code)
-    const stored = (await (await fetch(`${base}/__test/feedback`)).json()) as { list: Array<{ fb_content: string }> }
+    const stored = await testRoute<{ list: Array<{ fb_content: string }> }>('/__test/feedback')
     expect(stored.list.map((f) => f.fb_content)).toEqual(code === 0 ? [content] : [])
   })
 })

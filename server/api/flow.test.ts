@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
-import { base, client, loggedIn, smsOf, useSampleServer, type Client } from '../testing'
+import { client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
 import { MESSAGES, monthEnd, orderOf } from './flow'
 
 useSampleServer()
@@ -49,7 +49,7 @@ describe('a package over its life', () => {
     expect(await withCode(a, alice.mobile, 'proxy/sendActivateMsg', 'activate', 'proxy/activateSubProduct')).toMatchObject({ code: 0, message: MESSAGES.activated })
     const b = await loggedIn(KNOWN.users.bob.mobile)
     expect(await b.call('proxy/sendActivateMsg', {}, { type: 'activate' })).toMatchObject({ code: 1, message: MESSAGES.notSubscribed })
-    const issued = await (await fetch(`${base}/__test/sms?mobile=${KNOWN.users.bob.mobile}&purpose=flow-activate`)).json()
+    const issued = await testRoute(`/__test/sms?mobile=${KNOWN.users.bob.mobile}&purpose=flow-activate`)
     expect(issued).toEqual({ code: null })
   })
 })

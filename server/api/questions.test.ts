@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
-import { base, client, loggedIn, useSampleServer } from '../testing'
+import { client, loggedIn, testRoute, useSampleServer } from '../testing'
 
 useSampleServer()
 
@@ -17,7 +17,7 @@ describe('question lists', () => {
   })
 
   it('answers the panel list keyed by id while the switch is on', async () => {
-    await fetch(`${base}/__test/viewListKeyed?on=1`)
+    await testRoute('/__test/viewListKeyed?on=1')
     const { data } = await client().call('Course/viewList', { oc_id: MAIN, page: '1' })
     expect(Object.keys(data.list as object)).toEqual(ids(Object.values(data.list as object)))
   })
