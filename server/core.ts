@@ -6,6 +6,8 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 
 export const API_BASE = '/appserver/App/'
 
@@ -275,6 +277,40 @@ const UPLOAD_TYPES: Record<string, { ext: string; isMagic: (b: Buffer) => boolea
   'image/jpeg': { ext: '.jpg', isMagic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   'image/gif': { ext: '.gif', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
   'image/webp': { ext: '.webp', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+}
+
+/** The site folder of the server's own pictures, and where they lie on disk. */
+export const IMAGE_PATH = SITE_MEDIA_PREFIX + 'images/'
+const IMAGE_DIR = join(import.meta.dirname ?? '.', 'static/images')
+const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.(png|jpe?g|gif|webp|svg)$/i
+
+/**
+ * The site path of a picture that `value` names in the server's own picture or upload folders
+ * (a site path, or an address on `origin`), or null for any other address. Other users' pages
+ * load a stored picture address with their own cookie: one of another host, or of anything of
+ * ours but a picture (a logout, a like), would act on every reader's behalf. The address is
+ * normalised first (dot segments, "%2e%2e" and backslashes included), and the picture must exist.
+ */
+export function ownPicturePath(value: unknown, origin: string): string | null {
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  const isSitePath = text.startsWith('/') && !text.startsWith('//') && !text.startsWith('/\\')
+  if (!isSitePath && !text.startsWith(origin + '/')) return null
+  let url: URL
+  try {
+    url = new URL(text, origin)
+  } catch {
+    return null
+  }
+  if (url.origin !== origin || text.includes('?') || text.includes('#')) return null
+  for (const folder of [IMAGE_PATH, UPLOAD_PATH]) {
+    if (!url.pathname.startsWith(folder)) continue
+    const name = url.pathname.slice(folder.length)
+    if (!PICTURE_NAME.test(name)) return null
+    const exists = folder === UPLOAD_PATH ? uploads.has(name) : existsSync(join(IMAGE_DIR, name))
+    return exists ? url.pathname : null
+  }
+  return null
 }
 
 /** The largest picture we keep. */
