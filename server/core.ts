@@ -87,6 +87,28 @@ export function resetAll(): void {
   for (const fn of resetHooks) fn()
 }
 
+/**
+ * The API's GET endpoints that change state (as the pages call them, they must stay GETs).
+ * Like every other method, they answer only requests of the app's own origin.
+ */
+export const STATE_CHANGING_GETS: ReadonlySet<string> = new Set([
+  'GET login/sendCode', // sends an SMS
+  'GET login/codeLoginHandle',
+  'GET login/wxLoginHandle',
+  'GET login/logout',
+  'GET View/viewLike',
+  'GET order/unOrder', // places an order
+  'GET Order/buyFree',
+  'GET My/favoriteHandle',
+  'GET Course/getSectionInfo', // records the section as studied
+  'GET EduActivity/actDetail', // counts a visit
+  'GET view/viewDetail', // these three mark a notice read when given its id
+  'GET view/replyList',
+  'GET view/detail',
+  'GET notify/pullNotify', // collects new notices (at once here)
+  'GET Index/clearSession', // ends the site's web session (it keeps none here)
+])
+
 export function findRoute(method: string, path: string): ApiHandler | undefined {
   return routes.get(`${method} ${path}`) ?? routes.get(path)
 }

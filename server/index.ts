@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import {
   API_BASE,
   FAULT_KINDS,
+  STATE_CHANGING_GETS,
   UPLOAD_PATH,
   absolutize,
   advanceClock,
@@ -272,12 +273,42 @@ const emptyLists = (value: unknown): unknown => {
   return value
 }
 
+/** The one body type that each POST endpoint takes: the pages send JSON, the host's upload a form. */
+const bodyTypeOf = (key: string): string => (key === 'POST upload/uploadImg' ? 'multipart/form-data' : 'application/json')
+
+/**
+ * Why the API refuses this request, or null. A state-changing request must come from the
+ * app's own origin: by the Origin header, and by Sec-Fetch-Site where the browser sends it
+ * (a page on another port of the same host is "same-site", and cookies go with its forms).
+ * A request without either comes from no browser page (a test, a tool). A POST carries only
+ * the body type its endpoint takes, which no plain form of another page can send.
+ */
+export function apiRefusal(req: IncomingMessage, method: string, path: string, raw: Buffer): { status: number; why: string } | null {
+  const key = `${method} ${path}`
+  const changesState = method !== 'GET' && method !== 'HEAD' ? true : STATE_CHANGING_GETS.has(key)
+  if (changesState) {
+    const origin = req.headers.origin
+    if (origin !== undefined && origin !== originOf(req)) return { status: 403, why: 'another origin' }
+    const site = req.headers['sec-fetch-site']
+    // "none" is the user's own navigation (an address typed in); a GET only
+    if (site !== undefined && site !== 'same-origin' && !(site === 'none' && method === 'GET')) return { status: 403, why: 'another site' }
+  }
+  if (method === 'POST') {
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if ((type !== '' || raw.length > 0) && type !== bodyTypeOf(key)) return { status: 415, why: `${bodyTypeOf(key)} wanted` }
+  }
+  return null
+}
+
 async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const path = url.pathname.slice(API_BASE.length)
   const method = (req.method ?? 'GET').toUpperCase()
+  // The body is read first, so a forced answer or a refusal never leaves a request half read.
+  const raw = await readBody(req)
+  const refusal = apiRefusal(req, method, path, raw)
+  if (refusal) return send(res, refusal.status, 'text/plain', 'refused: ' + refusal.why)
   const session = sessionOf(req, res)
-  // The body is read first, so a forced answer never leaves a request half read.
-  const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), await readBody(req))
+  const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), raw)
   const fault = takeFault(path)
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 2000))
   if (fault?.kind === 'http') return send(res, fault.status ?? 500, 'text/plain', 'server error')
