@@ -9,7 +9,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { STORE_PREFIX } from '../host/web/settings'
 import { API, PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, type Params } from './catalog'
-import { openShell, resetServer, setFault, testRoute, topPage, waitForTop, watchErrors, type FaultSetting } from './support'
+import { openShell, resetServer, setFault, testRoute, topPage, waitForTop, waitOutResend, watchErrors, type FaultSetting } from './support'
 
 /** Browser contexts working through the pages side by side (the server's switches are global). */
 const SLOTS = Number(process.env.FAULT_SLOTS || 6)
@@ -403,6 +403,8 @@ test.describe('secrets in logs', () => {
     await topPage(page).getByText('立即支付').click()
     await waitForTop(page, 'openMonthly')
     await topPage(page).locator('input').nth(0).fill(BOB)
+    // the login's code went to the same number moments ago
+    await waitOutResend(request)
     await topPage(page).getByText('获取验证码').click()
     await topPage(page).locator('input').nth(1).fill(await smsCode())
     await topPage(page).getByText('立即开通').click()

@@ -168,6 +168,17 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   return String(code)
 }
 
+/** The least time the sample server leaves between two SMS codes to one number for one purpose. */
+export const SMS_RESEND_MS = 60_000
+
+/**
+ * Moves the sample server's clock on past the wait between two SMS codes, as a user waits out
+ * the countdown: for a flow that asks for a second code to the same number at once.
+ */
+export async function waitOutResend(request: APIRequestContext): Promise<void> {
+  await testRoute(request, '/__test/clock', { advance: SMS_RESEND_MS })
+}
+
 /** On the login page or phone validation on top: types `mobile`, asks for a code (the countdown runs) and types the code sent. */
 export async function fillLogin(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
   const form = topPage(page)

@@ -7,7 +7,7 @@
  */
 import { defineApi, fail, needLogin, ok, onReset, testRoutes, type ApiContext } from '../core'
 import { findOrCreateUser, nowText, profileOf, userById, userByWx, type User } from '../model'
-import { checkCode, issueCode } from '../sms'
+import { checkCode, sendCodeReply } from '../sms'
 import { log } from '../log'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
@@ -58,8 +58,7 @@ defineApi({
   'GET login/sendCode': (ctx) => {
     const mobile = textOf(ctx.query.accountID)
     if (!MOBILE_RE.test(mobile)) return fail('请输入正确的手机号')
-    issueCode(mobile, SMS_PURPOSE)
-    return ok({}, '验证码已发送')
+    return sendCodeReply(mobile, SMS_PURPOSE, ctx.session, '验证码已发送')
   },
 
   'GET login/codeLoginHandle': (ctx) => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
 import { client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
+import { RESEND_MS } from '../sms'
 import { MESSAGES, monthEnd, orderOf } from './flow'
 
 useSampleServer()
@@ -30,6 +31,8 @@ describe('a package over its life', () => {
     expect(await withCode(c, NEWCOMER, 'proxy/sendVerifyCode', 'cancel', 'flow/cancelHandle')).toMatchObject({ code: 0, message: MESSAGES.cancelled })
     expect(await stateOf(c)).toBe(2)
 
+    // a second subscription code: the user waits out the countdown first
+    await testRoute('/__test/clock', { advance: RESEND_MS })
     expect(await withCode(c, NEWCOMER, 'proxy/sendVerifyCode', 'now', 'proxy/subProduct')).toMatchObject({ code: 0 })
     // Within the month of the unsubscription the period is the same one: charged once.
     const { op_create_time, op_end_time } = subscribed.packageInfo as Record<string, string>
