@@ -22,17 +22,22 @@ const ATTACKS: Record<string, string> = {
       let left = document.images.length
       for (const img of document.images) img.onload = img.onerror = () => { if (--left === 0) document.title = 'done' }
     </script>`,
-  // scripts: with the test header (a preflight), without it (no preflight), and a beacon
+  // scripts: with the test header (a preflight), a read of the API, without the header (no
+  // preflight), and a beacon; the first two must fail in the browser, for want of CORS
   '/scripts': `
     <script>
       const tries = [
         fetch('APP/__test/hostile?on=1', { method: 'POST', headers: { 'X-Tvl-Test': '1' } }),
+        fetch('APP/appserver/App/index/homeBanner'),
         fetch('APP/__test/reset', { method: 'POST', mode: 'no-cors' }),
         fetch('APP/__test/fault?path=*&kind=code2', { method: 'POST', mode: 'no-cors', credentials: 'include' }),
         fetch('APP/appserver/App/my/setInfo', { method: 'POST', mode: 'no-cors', credentials: 'include', headers: { 'Content-Type': 'text/plain' }, body: '{"type":"name","info":"pwned"}' }),
         Promise.resolve(navigator.sendBeacon('APP/__test/reset')),
       ]
-      Promise.allSettled(tries).then(() => { document.title = 'done' })
+      Promise.allSettled(tries).then((outcomes) => {
+        document.body.dataset.outcomes = outcomes.slice(0, 2).map((o) => o.status).join()
+        document.title = 'done'
+      })
     </script>`,
   // forms post themselves at once; the frame then shows the server's answer
   '/forms': `
@@ -82,6 +87,7 @@ for (const path of Object.keys(ATTACKS)) {
     expect(before).toMatchObject({ code: 0, name: '音乐小达人' })
     await visit(page, path)
     expect(await ownView(context.request)).toEqual(before)
+    if (path === '/scripts') await expect(page.locator('body')).toHaveAttribute('data-outcomes', 'rejected,rejected')
   })
 }
 
