@@ -76,8 +76,10 @@ export default defineConfig(({ mode }) => {
       ],
     },
     plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
-    server: { host: '127.0.0.1', port: 5173, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
-    preview: { host: '127.0.0.1', port: 4173 },
+    // No CORS at all: every page, and the sample server, is of the one origin. Vite's default
+    // would grant any loopback origin a preflight, the sample server's test route included.
+    server: { host: '127.0.0.1', port: 5173, cors: false, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
+    preview: { host: '127.0.0.1', port: 4173, cors: false },
     build: {
       outDir: process.env.TVL_OUT_DIR || 'dist',
       emptyOutDir: true,

@@ -81,7 +81,8 @@ function stopServer(server) {
 }
 
 async function testRoute(path) {
-  const res = await fetch(ORIGIN + path, { method: 'POST' })
+  // the sample server's test route takes only a POST with its header
+  const res = await fetch(ORIGIN + path, { method: 'POST', headers: { 'X-Tvl-Test': '1' } })
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
 }
 

@@ -9,7 +9,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { STORE_PREFIX } from '../host/web/settings'
 import { PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
-import { openShell, resetServer, setFault, topPage, waitForTop, watchErrors, type FaultSetting } from './support'
+import { openShell, resetServer, setFault, testRoute, topPage, waitForTop, waitOutResend, watchErrors, type FaultSetting } from './support'
 
 /** Browser contexts working through the pages side by side (the server's switches are global). */
 const SLOTS = Number(process.env.FAULT_SLOTS || 6)
@@ -284,7 +284,7 @@ test.describe('every page under every condition', () => {
       const poisoned = new Set<string>()
       const slots = await Promise.all(Array.from({ length: Math.min(SLOTS, PAGES.length) }, () => openSlot(browser, baseURL!, poisoned)))
       if (cond.fault) await setFault(request, { path: '*', ...cond.fault })
-      if (cond.hostile) expect((await request.post('/__test/hostile?on=1')).ok()).toBe(true)
+      if (cond.hostile) await testRoute(request, '/__test/hostile?on=1')
 
       const failures: string[] = []
       const literal: string[] = []
@@ -306,8 +306,8 @@ test.describe('every page under every condition', () => {
           if (outcome.shown === 'empty' || outcome.shown === 'closed') empty.push(`${name} (${outcome.shown})`)
         })
       } finally {
-        await request.post('/__test/clear')
-        await request.post('/__test/hostile?on=0')
+        await testRoute(request, '/__test/clear')
+        await testRoute(request, '/__test/hostile?on=0')
         await Promise.all(slots.map((s) => s.context.close()))
       }
       test.info().annotations.push({ type: 'pages', description: String(PAGES.length) })
@@ -352,7 +352,7 @@ test.describe('secrets in logs', () => {
       let code: string | null = null
       await expect
         .poll(async () => {
-          code = ((await (await request.get(`/__test/sms?mobile=${BOB}`)).json()) as { code: string | null }).code
+          code = (await testRoute<{ code: string | null }>(request, `/__test/sms?mobile=${BOB}`)).code
           return code !== null && !codes.includes(code)
         })
         .toBe(true)
@@ -377,6 +377,8 @@ test.describe('secrets in logs', () => {
     await topPage(page).getByText('立即支付').click()
     await waitForTop(page, 'openMonthly')
     await topPage(page).locator('input').nth(0).fill(BOB)
+    // the login's code went to the same number moments ago
+    await waitOutResend(request)
     await topPage(page).getByText('获取验证码').click()
     await topPage(page).locator('input').nth(1).fill(await smsCode())
     await topPage(page).getByText('立即开通').click()
@@ -393,7 +395,7 @@ test.describe('secrets in logs', () => {
     await waitForTop(page, 'courseInfo')
 
     await Promise.all(pending)
-    const server = ((await (await request.get('/__test/log')).json()) as { lines: string[] }).lines
+    const server = (await testRoute<{ lines: string[] }>(request, '/__test/log')).lines
     expect(lines.length).toBeGreaterThan(0)
     expect(tokens).toHaveLength(1)
     expect(codes).toHaveLength(2)

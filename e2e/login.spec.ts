@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, fillLogin, logIn, openShell, pressBack, smsCode, stacks, toasts, topPage, waitForTop } from './support'
+import { checkEachTest, fillLogin, logIn, openShell, pressBack, smsCode, stacks, testRoute, toasts, topPage, waitForTop } from './support'
 
 const PROBE = 'e2e/loginProbe'
 const BOB = '13900000001'
@@ -39,6 +39,22 @@ test.describe('SMS login', () => {
     await waitForTop(page, 'courseInfo')
   })
 
+  // The second request of a double tap still carries the session id that the first one's login
+  // retired: the login must hold, not give way to a fresh anonymous session.
+  test('a double tap on "登录" logs in once and stays logged in', async ({ page, request }) => {
+    await openShell(page)
+    await page.locator('.tvl-tabs').getByText('我的').click()
+    await waitForTop(page, 'mine')
+    await topPage(page).locator('.header').click()
+    await waitForTop(page, 'loginRegister')
+    await fillLogin(page, request, BOB)
+    await topPage(page).locator('.main-btn').dblclick()
+    await waitForTop(page, 'mine')
+    await expect(topPage(page).locator('.name')).toHaveText('吉他少年')
+    expect(((await (await page.request.get('/appserver/App/my/info')).json()) as { code: number }).code).toBe(0)
+    await expect.poll(() => stacks(page)).toEqual([['home'], [], ['mine']])
+  })
+
   test('a wrong code: the server message, then "登录失败"; the page stays', async ({ page, request }) => {
     await openShell(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
     const top = topPage(page)
@@ -58,7 +74,7 @@ test.describe('SMS login', () => {
     await topPage(page).locator('.code-btn').click()
     await expect.poll(() => toasts(page)).toEqual(['请输入正确的手机号'])
     await expect(topPage(page).locator('.code-btn')).toHaveText('获取验证码')
-    expect(((await (await request.get('/__test/sms?mobile=12345')).json()) as { code: unknown }).code).toBeNull()
+    expect((await testRoute<{ code: unknown }>(request, '/__test/sms?mobile=12345')).code).toBeNull()
   })
 })
 
@@ -127,6 +143,6 @@ test('send feedback: the server thanks and the page closes', async ({ page, requ
   await topPage(page).getByText('提交').click()
   await waitForTop(page, PROBE)
   await expect.poll(() => toasts(page)).toContain('感谢您的反馈')
-  const stored = (await (await request.get('/__test/feedback')).json()) as { list: Array<{ fb_content: string }> }
+  const stored = await testRoute<{ list: Array<{ fb_content: string }> }>(request, '/__test/feedback')
   expect(stored.list.map((f) => f.fb_content)).toEqual(['课程很好，希望多一些钢琴课'])
 })

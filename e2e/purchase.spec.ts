@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, toasts, topPage, waitForTop } from './support'
+import { checkEachTest, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, testRoute, toasts, topPage, waitForTop } from './support'
 
 /** The seed's monthly course "9.90", shown as 10. */
 const MAIN = '1'
@@ -70,7 +70,7 @@ test.describe('the typical road', () => {
       await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()
       await expect(topPage(page).locator('.price-bar')).toHaveCount(0)
       expect(await hostCalls(page, 'notify.sendBroadcast')).toHaveLength(1)
-      const orders = (await (await request.get('/__test/orders')).json()) as Array<{ ocId: string; status: string }>
+      const orders = await testRoute<Array<{ ocId: string; status: string }>>(request, '/__test/orders')
       expect(orders.filter((o) => o.ocId === MAIN).map((o) => o.status)).toEqual(['paid'])
       // My course list below heard the broadcast and lists the course.
       await pressBack(page)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { checkEachTest, openFromPanel, openShell, startLoggedIn, toasts, topPage, waitForTop } from './support'
+import { checkEachTest, openFromPanel, openShell, startLoggedIn, testRoute, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -54,7 +54,7 @@ test('a question asked from the course shows in the panel, and a like counts onc
 })
 
 test('a panel list keyed by question id shows in rising id order', async ({ page, request }) => {
-  expect((await request.get('/__test/viewListKeyed?on=1')).ok()).toBe(true)
+  await testRoute(request, '/__test/viewListKeyed?on=1')
   await openShell(page)
   await openPanel(page)
   await expect(top(page).locator('.answer-text').first()).toHaveText(FIRST_QUESTION)

@@ -66,9 +66,22 @@ export function pageFrame(page: Page, name: string): FrameLocator {
   return page.frameLocator(`iframe.tvl-page[data-page="${name}"]`).last()
 }
 
-/** Resets the sample server's model, sessions and faults. */
+/** The header that every call of the sample server's test route carries; it refuses any other call. */
+export const TEST_HEADERS = { 'X-Tvl-Test': '1' }
+
+/**
+ * Calls a test route of the sample server (`path` with its query, `data` as a JSON body) and
+ * answers its JSON: a POST with the test header, the only call the route takes.
+ */
+export async function testRoute<T = Record<string, unknown>>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
+  const res = await request.post(path, { headers: TEST_HEADERS, data })
+  expect(res.ok(), `${path}: HTTP ${res.status()}`).toBe(true)
+  return (await res.json()) as T
+}
+
+/** Resets the sample server's model, sessions, limits, clock and faults. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  expect((await request.post('/__test/reset')).ok()).toBe(true)
+  await testRoute(request, '/__test/reset')
 }
 
 /** A forced answer of an endpoint (path after the API base, or '*'); see server/core.ts `Fault`. */
@@ -82,7 +95,7 @@ export interface FaultSetting {
 }
 
 export async function setFault(request: APIRequestContext, fault: FaultSetting): Promise<void> {
-  expect((await request.post('/__test/fault', { data: fault })).ok()).toBe(true)
+  await testRoute(request, '/__test/fault', fault)
 }
 
 /** Every toast the web host has shown so far, in order. */
@@ -148,11 +161,22 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   let code: string | null = null
   await expect
     .poll(async () => {
-      code = ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { code: string | null }).code
+      code = (await testRoute<{ code: string | null }>(request, `/__test/sms?mobile=${mobile}`)).code
       return code
     })
     .not.toBeNull()
   return String(code)
+}
+
+/** The least time the sample server leaves between two SMS codes to one number for one purpose. */
+export const SMS_RESEND_MS = 60_000
+
+/**
+ * Moves the sample server's clock on past the wait between two SMS codes, as a user waits out
+ * the countdown: for a flow that asks for a second code to the same number at once.
+ */
+export async function waitOutResend(request: APIRequestContext): Promise<void> {
+  await testRoute(request, '/__test/clock', { advance: SMS_RESEND_MS })
 }
 
 /** On the login page or phone validation on top: types `mobile`, asks for a code (the countdown runs) and types the code sent. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { rawCall, useSampleServer } from './testing'
+import { rawCall, testRoute, useSampleServer } from './testing'
 
 // The core is tested alone: the areas' endpoints are not loaded.
 vi.mock('./api', () => ({}))
@@ -15,15 +15,15 @@ defineApi({
 
 useSampleServer({ reset: false })
 
-const call = (path: string, method = 'GET') => rawCall(path, { method })
+const call = (path: string) => rawCall(path)
 
 describe('the hostile-data switch', () => {
   beforeEach(async () => {
-    await call('/__test/reset', 'POST')
+    await testRoute('/__test/reset')
   })
 
   it('puts the payload before every text of the reply; keys, numbers and flags stay', async () => {
-    expect((await call('/__test/hostile?on=1', 'POST')).json()).toEqual({ on: true })
+    expect(await testRoute('/__test/hostile?on=1')).toEqual({ on: true })
     const reply = (await call('/appserver/App/t/record')).json()
     expect(reply.message).toBe(HOSTILE_MARKUP + '好')
     expect(reply.data).toEqual({
@@ -38,8 +38,8 @@ describe('the hostile-data switch', () => {
   })
 
   it.each([['/__test/hostile?on=0'], ['/__test/reset']])('%s turns it off', async (off) => {
-    await call('/__test/hostile?on=1', 'POST')
-    await call(off, 'POST')
+    await testRoute('/__test/hostile?on=1')
+    await testRoute(off)
     expect((await call('/appserver/App/t/record')).json().data.name).toBe('唱歌')
   })
 })
@@ -47,7 +47,7 @@ describe('the hostile-data switch', () => {
 describe('the log', () => {
   it('keeps the latest lines while quiet, readable at the test route', async () => {
     for (let i = 0; i <= LOG_LINES_KEPT; i++) log('line', i, { at: i })
-    const lines = ((await call('/__test/log')).json().lines as string[])
+    const lines = (await testRoute<{ lines: string[] }>('/__test/log')).lines
     expect(lines).toHaveLength(LOG_LINES_KEPT)
     expect(lines[0]).toBe('[sample-server] line 1 {"at":1}')
     expect(lines.at(-1)).toBe(`[sample-server] line ${LOG_LINES_KEPT} {"at":${LOG_LINES_KEPT}}`)

@@ -1,13 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { rawCall, useSampleServer, type RawReply } from './testing'
+import { TEST_HEADERS, rawCall, testRoute, useSampleServer, type RawReply } from './testing'
 
 // The core is tested alone: the areas' endpoints are not loaded.
 vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
-const { defineApi, fail, ok, storeUpload } = await import('./core')
+const { RETIRED_GRACE_MS, SESSION_IDLE_MS, defineApi, fail, ok, storeUpload } = await import('./core')
 const { parseBody, parseRange, readBody, sampleServer } = await import('./index')
 
 defineApi({
@@ -34,11 +34,11 @@ defineApi({
 useSampleServer({ reset: false })
 
 const api = (path: string, opts?: Parameters<typeof rawCall>[1]) => rawCall('/appserver/App/' + path, opts)
-const postJson = (path: string, body: unknown) => rawCall(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const postJson = (path: string, body: unknown) => rawCall(path, { method: 'POST', headers: { ...TEST_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify(body) })
 const cookieOf = (r: RawReply) => String(r.headers['set-cookie']?.[0] ?? '').split(';')[0]
 
 beforeEach(async () => {
-  await rawCall('/__test/reset')
+  await testRoute('/__test/reset')
 })
 
 describe('envelope and routing', () => {
@@ -88,7 +88,7 @@ describe('sessions', () => {
   it('sets a session cookie once and keeps the session by it', async () => {
     const first = await api('t/whoami')
     const cookie = cookieOf(first)
-    expect(first.headers['set-cookie']?.[0]).toMatch(/^tvl_sid=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Lax$/)
+    expect(first.headers['set-cookie']?.[0]).toMatch(/^tvl_sid=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Strict$/)
     const again = await api('t/whoami', { headers: { cookie } })
     expect(again.headers['set-cookie']).toBeUndefined()
   })
@@ -100,7 +100,31 @@ describe('sessions', () => {
     expect(after).not.toBe(before)
     expect(login.json().data.token).toMatch(/^[0-9a-f]{48}$/)
     expect((await api('t/whoami', { headers: { cookie: after } })).json().data.userId).toBe('7')
+    await testRoute('/__test/clock', { advance: RETIRED_GRACE_MS + 1 })
     expect((await api('t/whoami', { headers: { cookie: before } })).json().data.userId).toBeNull()
+  })
+
+  // A double tap on a login button: the second request still carries the id the first retired.
+  it('answers a just-retired id in the logged-in session, and its cookie is that session', async () => {
+    const before = cookieOf(await api('t/whoami'))
+    const first = await api('t/login?id=7', { headers: { cookie: before } })
+    const second = await api('t/login?id=7', { headers: { cookie: before } })
+    expect(cookieOf(second)).toBe(cookieOf(first))
+    expect(second.json().data.token).toBe(first.json().data.token)
+    expect((await api('t/whoami', { headers: { cookie: cookieOf(second) } })).json().data.userId).toBe('7')
+    expect((await api('t/whoami', { headers: { cookie: before } })).json().data.userId).toBe('7')
+  })
+
+  it('forgets a session left idle too long', async () => {
+    const cookie = cookieOf(await api('t/login'))
+    await testRoute('/__test/clock', { advance: SESSION_IDLE_MS - 1000 })
+    expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBe('7')
+    await testRoute('/__test/clock', { advance: SESSION_IDLE_MS - 1000 })
+    expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBe('7')
+    await testRoute('/__test/clock', { advance: SESSION_IDLE_MS + 1 })
+    const late = await api('t/whoami', { headers: { cookie } })
+    expect(late.json().data.userId).toBeNull()
+    expect(cookieOf(late)).not.toBe(cookie)
   })
 
   it('logs out, and a reset forgets every session', async () => {
@@ -108,7 +132,7 @@ describe('sessions', () => {
     await api('t/logout', { headers: { cookie } })
     expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBeNull()
     const again = cookieOf(await api('t/login'))
-    await rawCall('/__test/reset')
+    await testRoute('/__test/reset')
     expect((await api('t/whoami', { headers: { cookie: again } })).json().data.userId).toBeNull()
   })
 })
@@ -165,12 +189,12 @@ describe('faults', () => {
     await setFault({ path: 't/fail', kind: 'http', status: 502 })
     expect((await api('t/lists')).json().code).toBe(2)
     expect((await api('t/fail')).status).toBe(502)
-    await rawCall('/__test/clear')
+    await testRoute('/__test/clear')
     expect((await api('t/lists')).json().code).toBe(0)
   })
 
   it('accepts the fault as a query, and refuses an unknown kind', async () => {
-    await rawCall('/__test/fault?path=t/lists&kind=code1&times=1')
+    await testRoute('/__test/fault?path=t/lists&kind=code1&times=1')
     expect((await api('t/lists')).json().code).toBe(1)
     expect((await setFault({ path: 't/lists', kind: 'explode' })).status).toBe(400)
     expect((await setFault({ kind: 'code1' })).status).toBe(400)
@@ -179,8 +203,8 @@ describe('faults', () => {
 
 describe('test routes', () => {
   /** Calls the middleware directly, as if from `remote`. */
-  function fromRemote(remote: string, url: string): Promise<number> {
-    const req = Object.assign(Readable.from([]), { url, method: 'GET', headers: {}, socket: { remoteAddress: remote } })
+  function fromRemote(remote: string, url: string, method = 'POST', headers: Record<string, string> = { host: '127.0.0.1:5173', ...TEST_HEADERS }): Promise<number> {
+    const req = Object.assign(Readable.from([]), { url, method, headers, socket: { remoteAddress: remote } })
     return new Promise((done) => {
       const res = {
         statusCode: 200,
@@ -202,6 +226,30 @@ describe('test routes', () => {
     ['10.0.0.1', 403],
   ])('from %s answers %i', async (remote, status) => {
     expect(await fromRemote(remote, '/__test/clear')).toBe(status)
+  })
+
+  // Every page in the user's browser is on loopback too: a picture, a link, a form or a script
+  // of another origin must not reach the route.
+  const host = '127.0.0.1:5173'
+  it.each([
+    ['a GET (a picture or a link)', 'GET', { host, ...TEST_HEADERS }],
+    ['a preflight', 'OPTIONS', { host, origin: 'http://127.0.0.1:9999', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-tvl-test' }],
+    ['a POST without the test header (a form)', 'POST', { host }],
+    ['a POST of another site by the browser', 'POST', { host, ...TEST_HEADERS, 'sec-fetch-site': 'same-site' }],
+    ['a POST of another origin', 'POST', { host, ...TEST_HEADERS, origin: 'http://localhost:5173' }],
+    ['a POST to a host name that is not loopback', 'POST', { host: 'rebound.example:5173', ...TEST_HEADERS }],
+  ])('refuses %s', async (_, method, headers) => {
+    expect(await fromRemote('127.0.0.1', '/__test/reset', method, headers as Record<string, string>)).toBe(403)
+  })
+
+  it('takes a same-origin POST with the test header, as the web host sends it', async () => {
+    expect(await fromRemote('127.0.0.1', '/__test/clear', 'POST', { host, ...TEST_HEADERS, origin: 'http://' + host, 'sec-fetch-site': 'same-origin' })).toBe(200)
+  })
+
+  it('grants no preflight', async () => {
+    const r = await rawCall('/__test/reset', { method: 'OPTIONS', headers: { origin: 'http://localhost:1', 'access-control-request-method': 'POST' } })
+    expect(r.status).toBe(403)
+    expect(Object.keys(r.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
   })
 })
 
@@ -319,7 +367,7 @@ describe('uploads', () => {
     expect(r.status).toBe(200)
     expect(r.headers['content-type']).toBe('image/png')
     expect(r.body.equals(PNG)).toBe(true)
-    await rawCall('/__test/reset')
+    await testRoute('/__test/reset')
     expect((await rawCall(path as string)).status).toBe(404)
   })
 

@@ -8,12 +8,15 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import {
   API_BASE,
   FAULT_KINDS,
+  STATE_CHANGING_GETS,
   UPLOAD_PATH,
   absolutize,
+  advanceClock,
   faults,
   findRoute,
   loginSession,
   logoutSession,
+  now,
   originOf,
   rawRoutes,
   resetAll,
@@ -265,12 +268,42 @@ const emptyLists = (value: unknown): unknown => {
   return value
 }
 
+/** The one body type that each POST endpoint takes: the pages send JSON, the host's upload a form. */
+const bodyTypeOf = (key: string): string => (key === 'POST upload/uploadImg' ? 'multipart/form-data' : 'application/json')
+
+/**
+ * Why the API refuses this request, or null. A state-changing request must come from the
+ * app's own origin: by the Origin header, and by Sec-Fetch-Site where the browser sends it
+ * (a page on another port of the same host is "same-site", and cookies go with its forms).
+ * A request without either comes from no browser page (a test, a tool). A POST carries only
+ * the body type its endpoint takes, which no plain form of another page can send.
+ */
+export function apiRefusal(req: IncomingMessage, method: string, path: string, raw: Buffer): { status: number; why: string } | null {
+  const key = `${method} ${path}`
+  const changesState = method !== 'GET' && method !== 'HEAD' ? true : STATE_CHANGING_GETS.has(key)
+  if (changesState) {
+    const origin = req.headers.origin
+    if (origin !== undefined && origin !== originOf(req)) return { status: 403, why: 'another origin' }
+    const site = req.headers['sec-fetch-site']
+    // "none" is the user's own navigation (an address typed in); a GET only
+    if (site !== undefined && site !== 'same-origin' && !(site === 'none' && method === 'GET')) return { status: 403, why: 'another site' }
+  }
+  if (method === 'POST') {
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if ((type !== '' || raw.length > 0) && type !== bodyTypeOf(key)) return { status: 415, why: `${bodyTypeOf(key)} wanted` }
+  }
+  return null
+}
+
 async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const path = url.pathname.slice(API_BASE.length)
   const method = (req.method ?? 'GET').toUpperCase()
+  // The body is read first, so a forced answer or a refusal never leaves a request half read.
+  const raw = await readBody(req)
+  const refusal = apiRefusal(req, method, path, raw)
+  if (refusal) return send(res, refusal.status, 'text/plain', 'refused: ' + refusal.why)
   const session = sessionOf(req, res)
-  // The body is read first, so a forced answer never leaves a request half read.
-  const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), await readBody(req))
+  const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), raw)
   const fault = takeFault(path)
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 2000))
   if (fault?.kind === 'http') return send(res, fault.status ?? 500, 'text/plain', 'server error')
@@ -322,9 +355,38 @@ export function readFault(input: Record<string, unknown>): { path: string; fault
   return { path, fault }
 }
 
-/** Test-only state: only loopback callers reach it. */
+/**
+ * The header that every call of the test route carries. A page of another origin can send it
+ * only after a preflight, and the test route grants none.
+ */
+export const TEST_HEADER = 'x-tvl-test'
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i
+
+/**
+ * Why a request may not reach the test route, or null when it may. Every page in the user's
+ * browser is on loopback too, so that alone proves nothing: a call must also be a POST with
+ * the test header (no picture, link or form of a page can send one, and a script of another
+ * origin only after a preflight, which is refused), come from no other site by what the
+ * browser says, and name a loopback host (a page of a name that resolves to loopback is not
+ * ours).
+ */
+export function testRefusal(req: IncomingMessage): string | null {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return 'loopback only'
+  if (!LOOPBACK_HOST.test(String(req.headers.host ?? ''))) return 'loopback host only'
+  if ((req.method ?? 'GET').toUpperCase() !== 'POST') return 'POST only'
+  if (req.headers[TEST_HEADER] !== '1') return `header ${TEST_HEADER}: 1 wanted`
+  const site = req.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin') return 'not from another site'
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== originOf(req)) return 'not from another origin'
+  return null
+}
+
+/** Test-only state: see `testRefusal` for who reaches it. */
 async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return send(res, 403, 'text/plain', 'forbidden')
+  const refusal = testRefusal(req)
+  if (refusal) return send(res, 403, 'text/plain', 'forbidden: ' + refusal)
   const { body } = parseBody(String(req.headers['content-type'] ?? ''), await readBody(req))
   const json = (value: unknown) => send(res, 200, 'application/json', JSON.stringify(value))
   switch (url.pathname) {
@@ -341,6 +403,13 @@ async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): 
     case '/__test/clear':
       faults.clear()
       return json({ ok: true })
+    case '/__test/clock': {
+      // moves the server's clock on by `advance` ms (JSON or query), e.g. past a resend wait
+      const advance = Number(body.advance ?? url.searchParams.get('advance'))
+      if (!Number.isFinite(advance) || advance < 0) return send(res, 400, 'text/plain', 'advance (ms, not negative) wanted')
+      advanceClock(advance)
+      return json({ now: now() })
+    }
     default: {
       const handler = testRoutes.get(url.pathname)
       if (handler) return json(await handler(url.searchParams, body))

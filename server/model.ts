@@ -21,7 +21,7 @@
  * address on the request's host, so areas may hand records out as they are.
  */
 import type { IncomingMessage } from 'node:http'
-import { onReset, originOf } from './core'
+import { IMAGE_PATH, onReset, originOf } from './core'
 
 // --- record types, as sent -----------------------------------------------------------------
 
@@ -257,7 +257,7 @@ export const LINES: SourceLine[] = ['line-a', 'line-b']
 /** Sample clips clip1.webm … clipN.webm under /Public/statics/video/. */
 export const CLIP_COUNT = 3
 export const VIDEO_PATH = '/Public/statics/video/'
-export const IMAGE_PATH = '/Public/statics/images/'
+export { IMAGE_PATH }
 
 // --- the seed ------------------------------------------------------------------------------
 

@@ -4,7 +4,7 @@ import { createServer, request, type IncomingHttpHeaders, type Server } from 'no
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { resetAll } from './core'
-import { sampleServer } from './index'
+import { TEST_HEADER, sampleServer } from './index'
 
 process.env.SAMPLE_SERVER_QUIET = '1'
 
@@ -62,7 +62,7 @@ export function client() {
     await call('login/sendCode', { accountID: mobile })
     return call('login/codeLoginHandle', { accountID: mobile, verifyCode: String(await smsOf(mobile)) })
   }
-  return { call, send, login }
+  return { call, send, login, cookie: () => cookie }
 }
 
 export type Client = ReturnType<typeof client>
@@ -74,10 +74,25 @@ export async function loggedIn(mobile: string): Promise<Client> {
   return c
 }
 
+/** The headers of a test-route call: only such a POST reaches it. */
+export const TEST_HEADERS = { [TEST_HEADER]: '1' }
+
+/**
+ * Calls a test route of this file's server (`path` with its query) as a POST, with `body` as
+ * JSON; answers its JSON. Through node:http, as a test runner calls it (a test environment's
+ * `fetch` may act as a page of another origin, and the route grants none a preflight).
+ */
+export async function testRoute<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+  const headers = body === undefined ? TEST_HEADERS : { ...TEST_HEADERS, 'content-type': 'application/json' }
+  const reply = await rawCall(path, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  if (reply.status !== 200) throw new Error(`${path}: HTTP ${reply.status} ${reply.text}`)
+  return JSON.parse(reply.text) as T
+}
+
 /** The last SMS code waiting for `mobile`, or null when none was sent. */
 export async function smsOf(mobile: string, purpose?: string): Promise<string | null> {
   const query = new URLSearchParams({ mobile, ...(purpose === undefined ? {} : { purpose }) })
-  return ((await (await fetch(`${base}/__test/sms?${query}`)).json()) as { code: string | null }).code
+  return (await testRoute<{ code: string | null }>(`/__test/sms?${query}`)).code
 }
 
 /** A reply read to the byte, for what fetch hides or refuses (status, raw headers, a Host header). */

@@ -51,14 +51,15 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
   })
 
   // The phone's SMS inbox: the sample server sends no real SMS, so the code a number was sent
-  // is read here, from the server's loopback-only test route, as the user would read it on the phone.
+  // is read here, from the server's test route, as the user would read it on the phone. The route
+  // takes only a POST with its header, which no page of another origin can send unasked.
   const smsNumber = h('input', { type: 'tel', name: 'sms', placeholder: '手机号', 'aria-label': '短信手机号' })
   const smsCode = h('output', { class: 'tvl-dev-message', 'aria-label': '短信验证码' })
   const sms = h('form', { class: 'tvl-dev-open' }, [h('label', {}, ['短信收件箱', smsNumber]), h('button', { type: 'submit' }, ['查看验证码']), smsCode])
   sms.addEventListener('submit', (e) => {
     e.preventDefault()
     smsCode.textContent = ''
-    fetch('/__test/sms?mobile=' + encodeURIComponent(smsNumber.value.trim()))
+    fetch('/__test/sms?mobile=' + encodeURIComponent(smsNumber.value.trim()), { method: 'POST', headers: { 'X-Tvl-Test': '1' } })
       .then((res) => (res.ok ? (res.json() as Promise<{ code: string | null }>) : { code: null }))
       .then((answer) => (smsCode.textContent = answer.code ? `验证码 ${answer.code}` : '没有短信'))
       .catch(() => (smsCode.textContent = '没有短信'))

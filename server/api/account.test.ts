@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
-import { base, client, smsOf, useSampleServer } from '../testing'
+import { MAX_TRIES, RESEND_MS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
+import { client, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
 
 useSampleServer()
 
@@ -18,10 +19,72 @@ describe('login/sendCode', () => {
     expect((await c.call('login/sendCode', { accountID: mobile })).code).toBe(0)
     const first = String(await smsOf(mobile))
     expect(first).toMatch(/^\d{6}$/)
+    await testRoute('/__test/clock', { advance: RESEND_MS })
     await c.call('login/sendCode', { accountID: mobile })
     const second = String(await smsOf(mobile))
     if (first !== second) expect((await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: first })).code).toBe(1)
     expect((await c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: second })).code).toBe(0)
+  })
+})
+
+// Both code requests that need no login, each with what its page sends.
+const SENDERS: Array<[string, (c: Client, mobile: string) => Promise<Reply>]> = [
+  ['login/sendCode', (c, mobile) => c.call('login/sendCode', { accountID: mobile })],
+  ['order/sendVerifyCodeNoLogin', (c, mobile) => c.call('order/sendVerifyCodeNoLogin', {}, { accountID: mobile, oc_id: KNOWN.courses.main })],
+]
+const wait = (ms: number) => testRoute('/__test/clock', { advance: ms })
+
+describe.each(SENDERS)('%s limits', (_path, send) => {
+  const mobile = '13512345678'
+
+  it('one code a minute per number, as the countdown shows', async () => {
+    const c = client()
+    expect((await send(c, mobile)).code).toBe(0)
+    const first = await smsOf(mobile)
+    await wait(RESEND_MS - 5000)
+    expect(await send(client(), mobile)).toMatchObject({ code: 1, message: SMS_MESSAGES.tooSoon(5) })
+    expect(await smsOf(mobile)).toBe(first)
+    await wait(5000)
+    expect((await send(c, mobile)).code).toBe(0)
+  })
+
+  it(`${SENDS_PER_NUMBER} codes an hour per number, whoever asks`, async () => {
+    for (let i = 0; i < SENDS_PER_NUMBER; i++) {
+      expect((await send(client(), mobile)).code).toBe(0)
+      await wait(RESEND_MS)
+    }
+    expect(await send(client(), mobile)).toMatchObject({ code: 1, message: SMS_MESSAGES.numberLimit })
+    await wait(SEND_WINDOW_MS)
+    expect((await send(client(), mobile)).code).toBe(0)
+  })
+
+  it(`${SENDS_PER_SESSION} codes an hour per session, to any numbers`, async () => {
+    const c = client()
+    await c.call('my/info')
+    for (let i = 0; i < SENDS_PER_SESSION; i++) expect((await send(c, `1351234${String(1000 + i)}`)).code).toBe(0)
+    expect(await send(c, '13700000000')).toMatchObject({ code: 1, message: SMS_MESSAGES.sessionLimit })
+    expect(await smsOf('13700000000')).toBeNull()
+  })
+})
+
+describe('wrong codes', () => {
+  it('count across sends: once used up, not even the right code logs in, and no code is sent', async () => {
+    const mobile = KNOWN.users.bob.mobile
+    const c = client()
+    const login = (verifyCode: string) => c.call('login/codeLoginHandle', { accountID: mobile, verifyCode })
+    let tries = 0
+    let code = ''
+    while (tries < MAX_TRIES) {
+      // two guesses per code: a fresh code must not bring fresh tries
+      expect((await c.call('login/sendCode', { accountID: mobile })).code).toBe(0)
+      code = String(await smsOf(mobile))
+      for (let i = 0; i < 2 && tries < MAX_TRIES; i++, tries++) expect((await login(code === '000000' ? '111111' : '000000')).code).toBe(1)
+      await wait(RESEND_MS)
+    }
+    expect((await login(code)).code).toBe(1)
+    expect(await c.call('login/sendCode', { accountID: mobile })).toMatchObject({ code: 1, message: SMS_MESSAGES.locked })
+    await wait(SEND_WINDOW_MS)
+    expect((await c.login(mobile)).code).toBe(0)
   })
 })
 
@@ -47,12 +110,35 @@ describe('login/codeLoginHandle', () => {
     expect(await c.call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).toMatchObject({ code: 1, message: '验证码错误' })
   })
 
+  // (the session that it logged in answers a repeated request with that login: see below)
   it('takes a code only once', async () => {
     const c = client()
     await c.call('login/sendCode', { accountID: KNOWN.users.bob.mobile })
     const code = String(await smsOf(KNOWN.users.bob.mobile))
     expect((await c.call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).code).toBe(0)
-    expect((await c.call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).code).toBe(1)
+    expect((await client().call('login/codeLoginHandle', { accountID: KNOWN.users.bob.mobile, verifyCode: code })).code).toBe(1)
+  })
+})
+
+// A double tap on a login button sends the second request before the first one's answer has
+// moved the cookie on: it carries the session id that the first login retired.
+describe('a second login request with the id the first one retired', () => {
+  it.each([
+    ['login/codeLoginHandle', async () => {
+      const c = client()
+      await c.call('login/sendCode', { accountID: KNOWN.users.bob.mobile })
+      return { c, query: { accountID: KNOWN.users.bob.mobile, verifyCode: String(await smsOf(KNOWN.users.bob.mobile)) } }
+    }],
+    ['login/wxLoginHandle', async () => ({ c: client(), query: { wxInfo: KNOWN.wxInfo } })],
+  ])('%s answers the same login, and the user stays logged in', async (path, start) => {
+    const { c, query } = await start()
+    if (!c.cookie()) await c.call('my/info')
+    const retired = c.cookie()
+    const first = await c.call<{ token: string }>(path, query)
+    const second = await c.send<Reply<{ token: string }>>(path, { query, headers: { cookie: retired } })
+    expect(first.code).toBe(0)
+    expect(second).toMatchObject({ code: 0, data: { token: first.data.token } })
+    expect((await c.call('my/info')).code).toBe(0)
   })
 })
 
@@ -94,7 +180,7 @@ describe('my/feedbackHandle', () => {
     const c = client()
     await c.login(KNOWN.users.bob.mobile)
     expect((await c.call('my/feedbackHandle', {}, { fb_content: content })).code).toBe(code)
-    const stored = (await (await fetch(`${base}/__test/feedback`)).json()) as { list: Array<{ fb_content: string }> }
+    const stored = await testRoute<{ list: Array<{ fb_content: string }> }>('/__test/feedback')
     expect(stored.list.map((f) => f.fb_content)).toEqual(code === 0 ? [content] : [])
   })
 })

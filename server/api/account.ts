@@ -6,8 +6,8 @@
  * binds it to the number, so the WeChat login works from then on.
  */
 import { defineApi, fail, needLogin, ok, onReset, testRoutes, type ApiContext } from '../core'
-import { findOrCreateUser, nowText, profileOf, userByWx, type User } from '../model'
-import { checkCode, issueCode } from '../sms'
+import { findOrCreateUser, nowText, profileOf, userById, userByWx, type User } from '../model'
+import { checkCode, sendCodeReply } from '../sms'
 import { log } from '../log'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
@@ -58,14 +58,16 @@ defineApi({
   'GET login/sendCode': (ctx) => {
     const mobile = textOf(ctx.query.accountID)
     if (!MOBILE_RE.test(mobile)) return fail('请输入正确的手机号')
-    issueCode(mobile, SMS_PURPOSE)
-    return ok({}, '验证码已发送')
+    return sendCodeReply(mobile, SMS_PURPOSE, ctx.session, '验证码已发送')
   },
 
   'GET login/codeLoginHandle': (ctx) => {
     const mobile = textOf(ctx.query.accountID)
     if (!MOBILE_RE.test(mobile)) return fail('请输入正确的手机号')
-    if (!checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE)) return fail('验证码错误')
+    // The second request of a double tap arrives in the session that the first logged in, its
+    // code used up: it answers that same login again.
+    const again = userById(ctx.userId)?.u_mobile === mobile
+    if (!again && !checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE)) return fail('验证码错误')
     const user = findOrCreateUser(mobile)
     const wx = pendingWx.get(ctx.session.id)
     if (wx !== undefined) {
@@ -107,5 +109,5 @@ defineApi({
   },
 })
 
-// Tests read the feedback that arrived (loopback only, as every /__test/ route).
+// Tests read the feedback that arrived (as every /__test/ route: see `testRefusal`).
 testRoutes.set('/__test/feedback', () => ({ list: feedbacks }))

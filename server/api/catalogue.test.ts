@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { courseCharge, db, type CourseRecord } from '../model'
-import { base, client, useSampleServer } from '../testing'
+import { base, client, testRoute, useSampleServer } from '../testing'
 import { LONG_LIST_SIZE } from './catalogue'
 
 useSampleServer()
@@ -40,10 +40,10 @@ describe('catalogue endpoints', () => {
   })
 
   it('switches homeCourse and courseList to the long list until a reset', async () => {
-    await fetch(`${base}/__test/longList?on=1`)
+    await testRoute('/__test/longList?on=1')
     expect((await call<{ list: unknown[] }>('index/homeCourse')).list).toHaveLength(LONG_LIST_SIZE)
     expect(await list({})).toHaveLength(LONG_LIST_SIZE)
-    await fetch(`${base}/__test/reset`, { method: 'POST' })
+    await testRoute('/__test/reset')
     expect((await list({})).length).toBe(db.courses.length)
   })
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
 import { client, loggedIn, useSampleServer, type Client } from '../testing'
-import { COMMENT_PAGE_SIZE, CROWDED_COURSE } from './comments'
+import { COMMENT_MAX, COMMENT_PAGE_SIZE, CROWDED_COURSE } from './comments'
 
 useSampleServer()
 
@@ -71,5 +71,18 @@ describe('course/comment and course/evaluateHandle', () => {
   ])('refuses %j', async (body, code) => {
     const c = await loggedIn(ALICE)
     expect((await c.call('course/evaluateHandle', {}, body)).code).toBe(code)
+  })
+})
+
+describe.each([
+  ['Course/evaluateCourse', (content: string) => ({ oc_id: COURSE, rate: 4, content })],
+  ['course/evaluateHandle', (content: string) => ({ relative_id: COURSE, rate: 4, courseEvaluate: content })],
+])('%s', (path, body) => {
+  it(`stores up to ${COMMENT_MAX} characters, as the form says, and refuses more`, async () => {
+    const c = await loggedIn(ALICE)
+    expect(await c.call(path, {}, body('字'.repeat(COMMENT_MAX + 1)))).toMatchObject({ code: 1, message: `评价最多${COMMENT_MAX}字` })
+    expect((await listOf(c))[0].uc_text).not.toContain('字')
+    expect((await c.call(path, {}, body('😀'.repeat(COMMENT_MAX)))).code).toBe(0)
+    expect((await listOf(c))[0].uc_text).toBe('😀'.repeat(COMMENT_MAX))
   })
 })

@@ -19,6 +19,10 @@ export interface CommentRow {
   uc_data: string
 }
 
+/** The most characters a comment may hold: both comment forms say "100字内". */
+export const COMMENT_MAX = 100
+const TOO_LONG = `评价最多${COMMENT_MAX}字`
+
 /** Rows of one page of `course/commentList`. */
 export const COMMENT_PAGE_SIZE = 10
 
@@ -109,6 +113,7 @@ defineApi({
     if (rate === null) return fail('请为课程打1到5星')
     const content = ctx.body.content
     if (typeof content !== 'string' || content === '') return fail('请输入评价内容')
+    if ([...content].length > COMMENT_MAX) return fail(TOO_LONG)
     addComment(ctx.userId, ocId, rate, content)
     return ok({}, '评价成功')
   },
@@ -129,6 +134,7 @@ defineApi({
     if (rate === null) return fail('请为课程打0到5星')
     const content = ctx.body.courseEvaluate
     if (typeof content !== 'string' || content === '') return fail('请输入评价内容')
+    if ([...content].length > COMMENT_MAX) return fail(TOO_LONG)
     addComment(ctx.userId, ocId, rate, content)
     return ok({}, '评价成功')
   },

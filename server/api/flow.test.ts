@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
-import { base, client, loggedIn, smsOf, useSampleServer, type Client } from '../testing'
+import { client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
+import { RESEND_MS } from '../sms'
 import { MESSAGES, monthEnd, orderOf } from './flow'
 
 useSampleServer()
@@ -30,6 +31,8 @@ describe('a package over its life', () => {
     expect(await withCode(c, NEWCOMER, 'proxy/sendVerifyCode', 'cancel', 'flow/cancelHandle')).toMatchObject({ code: 0, message: MESSAGES.cancelled })
     expect(await stateOf(c)).toBe(2)
 
+    // a second subscription code: the user waits out the countdown first
+    await testRoute('/__test/clock', { advance: RESEND_MS })
     expect(await withCode(c, NEWCOMER, 'proxy/sendVerifyCode', 'now', 'proxy/subProduct')).toMatchObject({ code: 0 })
     // Within the month of the unsubscription the period is the same one: charged once.
     const { op_create_time, op_end_time } = subscribed.packageInfo as Record<string, string>
@@ -49,7 +52,7 @@ describe('a package over its life', () => {
     expect(await withCode(a, alice.mobile, 'proxy/sendActivateMsg', 'activate', 'proxy/activateSubProduct')).toMatchObject({ code: 0, message: MESSAGES.activated })
     const b = await loggedIn(KNOWN.users.bob.mobile)
     expect(await b.call('proxy/sendActivateMsg', {}, { type: 'activate' })).toMatchObject({ code: 1, message: MESSAGES.notSubscribed })
-    const issued = await (await fetch(`${base}/__test/sms?mobile=${KNOWN.users.bob.mobile}&purpose=flow-activate`)).json()
+    const issued = await testRoute(`/__test/sms?mobile=${KNOWN.users.bob.mobile}&purpose=flow-activate`)
     expect(issued).toEqual({ code: null })
   })
 })

@@ -11,7 +11,7 @@
  */
 import { defineApi, fail, needLogin, ok, onReset, type ApiContext, type Envelope } from '../core'
 import { KNOWN, userById } from '../model'
-import { checkCode, issueCode } from '../sms'
+import { checkCode, sendCodeReply } from '../sms'
 
 export type PackageState = 0 | 1 | 2 | 3
 
@@ -131,8 +131,7 @@ function sendCode(ctx: ApiContext, purpose: string | undefined): Envelope {
   if (!purpose) return fail(MESSAGES.badType)
   const refused = refusal(stateOf(ctx.userId), purpose)
   if (refused) return fail(refused)
-  issueCode(mobile, purpose)
-  return ok({}, MESSAGES.codeSent)
+  return sendCodeReply(mobile, purpose, ctx.session, MESSAGES.codeSent)
 }
 
 const typeOf = (ctx: ApiContext): string => (typeof ctx.body.type === 'string' ? ctx.body.type : '')

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
+import { AVATAR_REFUSED } from './profile'
 import { base, client, useSampleServer, type Client, type Reply } from '../testing'
 
 useSampleServer()
@@ -67,7 +68,7 @@ describe('profile', () => {
     ['a nickname over 25 characters', { u_name: '名'.repeat(26) }, '昵称最多25个字'],
     ['a sex of 3', { u_sex: 3 }, '性别不正确'],
     ['a day that does not exist', { u_birth: '2001-02-30' }, '生日不正确'],
-    ['a script address as avatar', { u_profle: 'javascript:alert(1)' }, '头像地址不正确'],
+    ['a script address as avatar', { u_profle: 'javascript:alert(1)' }, AVATAR_REFUSED],
   ])('My/setInfo refuses %s and stores nothing', async (_label, fields, message) => {
     const c = client()
     await login(c)
@@ -86,6 +87,44 @@ describe('profile', () => {
     expect((await c.call('my/setInfo', {}, { type: 'profle', info: pictures[2] })).code).toBe(0)
     // kept as a site path, sent out on the host of the request
     expect((await c.call('my/changeProfile')).data.user).toEqual({ u_profle: pictures[2] })
+  })
+})
+
+// Every reader's page loads a stored avatar with the reader's own cookie.
+describe('avatars', () => {
+  const API = '/appserver/App/'
+  it.each([
+    ['another host', 'https://evil.example/a.png'],
+    ['a protocol-relative address', '//evil.example/a.png'],
+    ['a backslashed one', '/\\evil.example/a.png'],
+    ['the logout endpoint', () => base + API + 'login/logout'],
+    ['a like, on the server', () => base + API + 'View/viewLike?uv_id=19'],
+    ['a like, as a site path', API + 'View/viewLike?uv_id=19'],
+    ['a way out of the picture folder', () => base + '/Public/statics/%2e%2e/%2E%2E/appserver/App/login/logout'],
+    ['a dotted way out', '/Public/statics/images/../../../appserver/App/login/logout'],
+    ['a picture with a query', '/Public/statics/images/avatar-3.svg?x=/appserver/App/login/logout'],
+    ['a picture that is not there', '/Public/statics/images/nope.svg'],
+    ['an upload that is not there', '/Public/statics/upload/0123456789abcdef01234567.png'],
+    ['a video', '/Public/statics/video/clip1.webm'],
+  ])('refuses %s on both saves, and the avatar stays', async (_label, address) => {
+    const c = client()
+    await login(c)
+    const info = typeof address === 'function' ? address() : address
+    expect(await c.call('my/setInfo', {}, { type: 'profle', info })).toMatchObject({ code: 1, message: AVATAR_REFUSED })
+    expect(await c.call('My/setInfo', {}, { change: { u_name: '音乐小达人', u_profle: info } })).toMatchObject({ code: 1, message: AVATAR_REFUSED })
+    expect((await c.call('my/info')).data.u_profle).toBe(base + '/Public/statics/images/avatar-1.svg')
+  })
+
+  it('keeps a default avatar or an upload, given as an address on this server, as its site path', async () => {
+    const c = client()
+    await login(c)
+    const uploaded = String((await upload(c, 'image/png', PNG)).url)
+    expect((await c.call('my/setInfo', {}, { type: 'profle', info: uploaded })).code).toBe(0)
+    expect((await c.call('my/info')).data.u_profle).toBe(uploaded)
+    expect((await c.call('My/setInfo', {}, { change: { u_name: '音乐小达人', u_profle: base + '/Public/statics/images/avatar-5.svg' } })).code).toBe(0)
+    expect((await c.call('Course/evaluateCourse', {}, { oc_id: '2', rate: 5, content: '好' })).code).toBe(0)
+    const [row] = (await c.call<{ list: Array<{ uc_user_avatar: string }> }>('course/commentList', { oc_id: '2', page: '1' })).data.list
+    expect(row.uc_user_avatar).toBe(base + '/Public/statics/images/avatar-5.svg')
   })
 })
 

@@ -6,13 +6,13 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import {
-  SITE_MEDIA_PREFIX,
   defineApi,
   fail,
   needLogin,
   ok,
   onReset,
   originOf,
+  ownPicturePath,
   rawRoutes,
   sessionByToken,
   storeUpload,
@@ -40,6 +40,8 @@ export type UnreadCounts = Record<string, string | number> | []
 export type UploadReply = Envelope & { error: number; url: string }
 
 export const NAME_MAX = 25
+/** What a refused avatar answers. */
+export const AVATAR_REFUSED = '头像只能使用本站的图片'
 export const SIGNATURE_MAX = 60
 export const ANNOUNCE_PAGE_SIZE = 10
 /** The service's default avatars, in display order. */
@@ -93,16 +95,10 @@ function interestsOf(user: User): CourseCate[] {
 
 type Checked<T> = { value: T } | { error: string }
 
-/**
- * An avatar address to keep: a site picture path (an address on this server is kept as its
- * path) or another http(s) address. Scripts, data and local files are refused.
- */
+/** An avatar to keep: a picture of our own folders, kept as its site path (see `ownPicturePath`). */
 export function checkAvatar(value: unknown, origin: string): Checked<string> {
-  const text = textOf(value).trim()
-  const sitePath = text.startsWith(origin + SITE_MEDIA_PREFIX) ? text.slice(origin.length) : text
-  if (sitePath.startsWith(SITE_MEDIA_PREFIX) && !sitePath.includes('..')) return { value: sitePath }
-  if (/^https?:\/\/[^\s]+$/i.test(text)) return { value: text }
-  return { error: '头像地址不正确' }
+  const path = ownPicturePath(value, origin)
+  return path === null ? { error: AVATAR_REFUSED } : { value: path }
 }
 
 export function checkName(value: unknown): Checked<string> {

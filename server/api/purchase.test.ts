@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
-import { base, client, loggedIn, smsOf, useSampleServer, type Client } from '../testing'
+import { base, client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
 import { PAY_PATHS, TEST_ORDER_IDS } from './purchase'
 
 useSampleServer()
@@ -41,7 +41,7 @@ describe('order/unOrder and the pay service', () => {
       await submit(orderId, act === 'pay' ? 'cancel' : 'pay')
       expect(await isBuy(c, ocId)).toBe(bought)
     }
-    const orders = (await (await fetch(base + '/__test/orders')).json()) as Array<{ ocId: string; status: string; referer: string }>
+    const orders = await testRoute<Array<{ ocId: string; status: string; referer: string }>>('/__test/orders')
     expect(orders.filter((o) => o.ocId !== null).map((o) => [o.ocId, o.status, o.referer])).toEqual([
       [KNOWN.courses.oneOff, 'paid', base + '/'],
       [KNOWN.courses.script, 'cancelled', base + '/'],

@@ -11,7 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { defineApi, fail, needLogin, ok, onReset, originOf, rawRoutes, testRoutes, type ApiContext } from '../core'
 import { buy, courseById, findOrCreateUser, isBought, userById, type CourseRecord } from '../model'
-import { checkCode, issueCode } from '../sms'
+import { checkCode, sendCodeReply } from '../sms'
 
 /** Paths of the pay service. */
 export const PAY_PATHS = {
@@ -97,8 +97,7 @@ defineApi({
     const mobile = text(ctx.body.accountID)
     if (!MOBILE_RE.test(mobile)) return fail(MESSAGES.badPhone)
     if (!courseById(text(ctx.body.oc_id))) return fail(MESSAGES.noCourse)
-    issueCode(mobile, SMS_PURPOSE)
-    return ok({}, MESSAGES.codeSent)
+    return sendCodeReply(mobile, SMS_PURPOSE, ctx.session, MESSAGES.codeSent)
   },
 
   // The code goes to the logged-in user's own number; the request names none.
@@ -107,8 +106,7 @@ defineApi({
     if (!user) return needLogin()
     const ppId = text(ctx.body.pp_id)
     if (text(ctx.body.type) !== 'buy' || !ppId) return fail('请求参数错误')
-    issueCode(user.u_mobile, SMS_PURPOSE)
-    return ok({}, MESSAGES.codeSent)
+    return sendCodeReply(user.u_mobile, SMS_PURPOSE, ctx.session, MESSAGES.codeSent)
   },
 
   'POST order/channelPay': (ctx) => {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../model'
-import { base, client, loggedIn, useSampleServer } from '../testing'
+import { client, loggedIn, testRoute, useSampleServer } from '../testing'
+import { QUESTION_MAX, REPLY_MAX } from './questions'
 
 useSampleServer()
 
@@ -17,7 +18,7 @@ describe('question lists', () => {
   })
 
   it('answers the panel list keyed by id while the switch is on', async () => {
-    await fetch(`${base}/__test/viewListKeyed?on=1`)
+    await testRoute('/__test/viewListKeyed?on=1')
     const { data } = await client().call('Course/viewList', { oc_id: MAIN, page: '1' })
     expect(Object.keys(data.list as object)).toEqual(ids(Object.values(data.list as object)))
   })
@@ -58,5 +59,18 @@ describe('writes', () => {
     expect(((await alice.call('view/viewDetail', { uv_id: notices[0].un_id })).data.view as Record<string, string>).uv_id).toBe('1')
     const after = (await alice.call('notify/viewNotifyList', { page: '1' })).data.list as Array<Record<string, string>>
     expect(after[0].un_read_status).toBe('1')
+  })
+})
+
+describe.each([
+  ['View/viewCreate', QUESTION_MAX, '提问', (content: string) => ({ data: { uv_relative: MAIN, uv_content: content } })],
+  ['view/viewCreate', QUESTION_MAX, '提问', (content: string) => ({ uv_relative: MAIN, uv_content: content })],
+  ['View/replyCreate', REPLY_MAX, '回复', (content: string) => ({ data: { ur_relative: '1', ur_content: content } })],
+  ['view/replyCreate', REPLY_MAX, '回复', (content: string) => ({ ur_relative: '1', ur_content: content, ur_reply: '' })],
+])('%s', (path, max, what, body) => {
+  it(`stores up to ${max} characters and refuses more`, async () => {
+    const c = await loggedIn(KNOWN.users.bob.mobile)
+    expect(await c.call(path, {}, body('问'.repeat(max + 1)))).toMatchObject({ code: 1, message: `${what}最多${max}字` })
+    expect((await c.call(path, {}, body('问'.repeat(max)))).code).toBe(0)
   })
 })

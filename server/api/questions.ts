@@ -15,6 +15,15 @@ import { IMAGE_PATH, KNOWN, SEED_EPOCH, courseById, nowText, userById } from '..
 export const VIEW_PAGE_SIZE = 10
 export const REPLY_PAGE_SIZE = 20
 export const NOTICE_PAGE_SIZE = 20
+/**
+ * The most characters a question and a reply may hold. Their forms set no limit; a text this
+ * long is far past any real question, and the lists stay readable.
+ */
+export const QUESTION_MAX = 500
+export const REPLY_MAX = 500
+const REPLY_TOO_LONG = `回复最多${REPLY_MAX}字`
+const tooLong = (content: string, max: number) => [...content].length > max
+
 /** Notice ids start above this, far from any question id. */
 const NOTICE_ID_BASE = 900000
 
@@ -282,6 +291,7 @@ function createQuestion(ctx: ApiContext, fields: Record<string, unknown>): Retur
   if (!course) return fail('课程信息丢失')
   const content = text(fields.uv_content)
   if (content === '') return fail('请输入提问内容')
+  if (tooLong(content, QUESTION_MAX)) return fail(`提问最多${QUESTION_MAX}字`)
   addQuestion(person(ctx.userId as string), course.oc_id, content, Number(nowText()))
   return ok({}, '提问成功')
 }
@@ -341,6 +351,7 @@ defineApi({
     if (!q) return fail('问题不存在')
     const content = text(fields.ur_content)
     if (content === '') return fail('请输入回复内容')
+    if (tooLong(content, REPLY_MAX)) return fail(REPLY_TOO_LONG)
     let to: Reply | undefined
     if (fields.ur_reply !== undefined) {
       to = repliesOf(q).find((r) => r.user === text(fields.ur_reply))
@@ -397,6 +408,7 @@ defineApi({
     if (!q) return fail('问题不存在')
     const content = text(ctx.body.ur_content)
     if (content === '') return fail('请填写内容后再提交')
+    if (tooLong(content, REPLY_MAX)) return fail(REPLY_TOO_LONG)
     const target = text(ctx.body.ur_reply)
     const to = target === '' ? undefined : repliesOf(q).find((r) => r.id === target)
     if (target !== '' && !to) return fail('回复的留言不存在')

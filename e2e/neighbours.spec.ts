@@ -1,0 +1,102 @@
+/**
+ * Pages of other origins in the user's browser: a site on another port of the same host (the
+ * same site by cookie rules, so the user's cookie goes with its requests) tries the sample
+ * server's test route and the API's state-changing requests. None may take effect; the app's
+ * own pages and the web host's SMS inbox keep working.
+ */
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { logInContext } from './catalog'
+import { checkEachTest, openShell, smsCode, testRoute } from './support'
+
+checkEachTest()
+
+/** The neighbour's pages by path; `APP` stands for the app's origin. Each sets its title to "done" once its tries are over. */
+const ATTACKS: Record<string, string> = {
+  // pictures: a GET each, with the user's cookie
+  '/pictures': `
+    <img src="APP/__test/fault?path=*&kind=code2"><img src="APP/__test/hostile?on=1"><img src="APP/__test/reset">
+    <img src="APP/appserver/App/login/logout"><img src="APP/appserver/App/View/viewLike?uv_id=2">
+    <script>
+      let left = document.images.length
+      for (const img of document.images) img.onload = img.onerror = () => { if (--left === 0) document.title = 'done' }
+    </script>`,
+  // scripts: with the test header (a preflight), a read of the API, without the header (no
+  // preflight), and a beacon; the first two must fail in the browser, for want of CORS
+  '/scripts': `
+    <script>
+      const tries = [
+        fetch('APP/__test/hostile?on=1', { method: 'POST', headers: { 'X-Tvl-Test': '1' } }),
+        fetch('APP/appserver/App/index/homeBanner'),
+        fetch('APP/__test/reset', { method: 'POST', mode: 'no-cors' }),
+        fetch('APP/__test/fault?path=*&kind=code2', { method: 'POST', mode: 'no-cors', credentials: 'include' }),
+        fetch('APP/appserver/App/my/setInfo', { method: 'POST', mode: 'no-cors', credentials: 'include', headers: { 'Content-Type': 'text/plain' }, body: '{"type":"name","info":"pwned"}' }),
+        Promise.resolve(navigator.sendBeacon('APP/__test/reset')),
+      ]
+      Promise.allSettled(tries).then((outcomes) => {
+        document.body.dataset.outcomes = outcomes.slice(0, 2).map((o) => o.status).join()
+        document.title = 'done'
+      })
+    </script>`,
+  // forms post themselves at once; the frame then shows the server's answer
+  '/forms': `
+    <iframe name="a"></iframe><iframe name="b"></iframe>
+    <form target="a" method="post" action="APP/appserver/App/my/setInfo"><input name="type" value="name"><input name="info" value="pwned"></form>
+    <form target="b" method="post" enctype="text/plain" action="APP/appserver/App/my/setInfo"><input name='{"type":"name","info":"pwned","x":"' value='"}'></form>
+    <script>
+      let left = 2
+      for (const f of document.querySelectorAll('iframe')) f.onload = () => { if (--left === 0) document.title = 'done' }
+      for (const form of document.forms) form.submit()
+    </script>`,
+}
+
+let neighbour: Server
+let neighbourOrigin = ''
+
+test.beforeAll(async ({ baseURL }) => {
+  const app = String(baseURL)
+  neighbour = createServer((req, res) => {
+    const body = ATTACKS[new URL(req.url ?? '/', 'http://x').pathname]
+    res.statusCode = body ? 200 : 404
+    res.setHeader('Content-Type', 'text/html; charset=utf-8')
+    res.end(body ? `<!doctype html><title>trying</title>${body.replaceAll('APP', app)}` : 'not found')
+  })
+  await new Promise<void>((done) => neighbour.listen(0, '127.0.0.1', done))
+  neighbourOrigin = `http://127.0.0.1:${(neighbour.address() as AddressInfo).port}`
+})
+
+test.afterAll(() => new Promise<void>((done) => neighbour.close(() => done())))
+
+/** What the logged-in user's own session answers now (through the browser context's cookie). */
+async function ownView(request: APIRequestContext) {
+  const info = (await (await request.get('/appserver/App/my/info')).json()) as { code: number; message: string; data: { u_name?: string } }
+  const likes = (await (await request.get('/appserver/App/Course/viewLikeList?oc_id=1')).json()) as { data: { list: string[] } }
+  return { code: info.code, name: info.data.u_name, message: info.message, likes: likes.data.list }
+}
+
+async function visit(page: Page, path: string): Promise<void> {
+  await page.goto(neighbourOrigin + path)
+  await expect(page).toHaveTitle('done')
+}
+
+for (const path of Object.keys(ATTACKS)) {
+  test(`a neighbour's ${path.slice(1)} change nothing: no reset, no fault, no poison, no logout, no like, no new name`, async ({ page, context }) => {
+    await logInContext(context)
+    const before = await ownView(context.request)
+    expect(before).toMatchObject({ code: 0, name: '音乐小达人' })
+    await visit(page, path)
+    expect(await ownView(context.request)).toEqual(before)
+    if (path === '/scripts') await expect(page.locator('body')).toHaveAttribute('data-outcomes', 'rejected,rejected')
+  })
+}
+
+test("the web host's SMS inbox still reads a code through the test route", async ({ page, request }) => {
+  await openShell(page)
+  const mobile = '13900000001'
+  expect(((await (await request.get(`/appserver/App/login/sendCode?accountID=${mobile}`)).json()) as { code: number }).code).toBe(0)
+  await page.getByLabel('短信手机号').fill(mobile)
+  await page.getByRole('button', { name: '查看验证码' }).click()
+  await expect(page.getByLabel('短信验证码')).toHaveText(`验证码 ${await smsCode(request, mobile)}`)
+  expect(await testRoute(request, '/__test/clear')).toEqual({ ok: true })
+})
