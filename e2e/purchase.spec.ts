@@ -125,6 +125,21 @@ test('a double tap on "立即支付" sends one order', async ({ page, request })
   expect(orders()).toBe(1)
 })
 
+test('an order request that never answers ends in "网络出错", and "立即支付" takes taps again', async ({ page, request }) => {
+  // the shell's shorter wait for tests; the server holds the order far longer
+  await page.addInitScript(() => localStorage.setItem('tvl_host_request_timeout_ms', '1500'))
+  await openSettlement(page, request)
+  await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 5_000, times: 1 })
+  const orders = countRequests(page, 'order/unOrder')
+  await topPage(page).getByText('立即支付').click()
+  await expect.poll(() => toasts(page)).toContain('网络出错')
+  expect(orders()).toBe(1)
+  await expect(page.locator(PAY_SHEET)).toHaveCount(0)
+  await topPage(page).getByText('立即支付').click()
+  await expect(page.locator(PAY_SHEET)).toBeVisible()
+  expect(orders()).toBe(2)
+})
+
 test('the purchase dialog pays by phone bill with an SMS code, logged out', async ({ page, request }) => {
   const course = { oc_id: '2', oc_name: '素描基础', oc_price: '1.00', oc_payType: '0', oc_isPEpay: '1', oc_pp_id: '9002' }
   await openShell(page, 'e2e/buyProbe', { course })

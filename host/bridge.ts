@@ -43,6 +43,8 @@ export interface FrameInfo {
   /** Device width and height in pixels. */
   deviceWidth: number
   deviceHeight: number
+  /** How long the platform's HTTP client waits for a reply, in milliseconds. */
+  requestTimeoutMs?: number
 }
 
 export const FRAME_INFO_KEY = 'tvlFrame'

@@ -58,7 +58,9 @@ function readFrameInfo(win: PageWindow): FrameInfo | null {
     const info: unknown = JSON.parse(win.name || 'null')
     const frame = isRecord(info) ? info[FRAME_INFO_KEY] : null
     if (isRecord(frame) && typeof frame.deviceWidth === 'number' && typeof frame.deviceHeight === 'number') {
-      return { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
+      const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
+      if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
+      return info
     }
   } catch {
     // not framed by the web host

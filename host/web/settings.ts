@@ -39,6 +39,12 @@ export const STORE_PREFIX = 'tvl_host_kv:'
 export const DEVICE_KEY = 'tvl_host_device'
 
 /**
+ * For tests of a server that never answers: a shorter wait of the pages' HTTP client, in
+ * milliseconds, read from the shell's localStorage at start (a test cannot wait the full time).
+ */
+export const REQUEST_TIMEOUT_KEY = 'tvl_host_request_timeout_ms'
+
+/**
  * WeChat accounts of the consent sheet: `known` is bound to a user of the sample server,
  * `unknown` to nobody (the server then asks for the phone to be validated).
  */
