@@ -1,4 +1,37 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { checkEachTest, openFromPanel, startLoggedIn, topPage, waitForTop } from './support'
+
+/** Alice: a seed user who owns courses. */
+const ALICE = '13800000000'
+
+/** The mine tab's name line and the number of courses my course list shows, once it shows some. */
+async function loginAsSeen(page: Page): Promise<{ name: string; courses: number }> {
+  await page.locator('.tvl-tab[data-tab="2"]').click()
+  await waitForTop(page, 'mine')
+  const name = topPage(page).locator('.name')
+  await expect(name).toBeVisible()
+  const shown = (await name.textContent())?.trim() ?? ''
+  await openFromPanel(page, 'ocList', {})
+  const list = topPage(page)
+  await expect(list.locator('.good-course-title').first()).toBeVisible()
+  return { name: shown, courses: await list.locator('.good-course-title').count() }
+}
+
+// --- the host and the server agree about the login ---------------------------------------------
+
+test.describe('the login', () => {
+  checkEachTest()
+
+  test('outlives a reload of the shell on both sides: the mine tab and my course list agree', async ({ page, request }) => {
+    await startLoggedIn(page, request, ALICE)
+    const before = await loginAsSeen(page)
+    expect(before.name).toBe('音乐小达人')
+    // the shell starts again on its own address, as the app does after a restart
+    await page.goto('/')
+    await waitForTop(page, 'home')
+    expect(await loginAsSeen(page)).toEqual(before)
+  })
+})
 
 // --- the `web` element's sanitiser: nothing in an HTML text navigates --------------------------
 

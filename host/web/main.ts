@@ -6,7 +6,7 @@ import './shell.css'
 import { createDevPanel } from './devpanel'
 import { h } from './dom'
 import { parseOpenRequest } from './pages'
-import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, REQUEST_TIMEOUT_KEY, SKIN_FILE, STORE_PREFIX, type Device } from './settings'
+import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, LOGIN_KEY, REQUEST_TIMEOUT_KEY, SKIN_FILE, STORE_PREFIX, type Device } from './settings'
 import { createSheets } from './sheets'
 import type { ShellHandle } from './handle'
 import { Shell } from './shell'
@@ -37,7 +37,7 @@ async function start(root: HTMLElement): Promise<void> {
     sheets: createSheets(view.overlays, pictures),
     uploads: pictures,
     store: createKeyValueStore(localStorage, STORE_PREFIX),
-    login: createLoginStore(),
+    login: createLoginStore(localStorage, LOGIN_KEY),
   })
   view.attach(shell)
   window.addEventListener('message', (event) => shell.handleMessage(event))

@@ -35,6 +35,9 @@ export const TOAST_SECONDS = 1
 /** The key-value store of the pages lives in the shell's localStorage under this prefix. */
 export const STORE_PREFIX = 'tvl_host_kv:'
 
+/** The login, kept across reloads as the phone keeps it (not among the pages' entries). */
+export const LOGIN_KEY = 'tvl_host_login'
+
 /** The shell's own choice of device, kept across reloads. */
 export const DEVICE_KEY = 'tvl_host_device'
 
