@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { checkEachTest, openFromPanel, startLoggedIn, topPage, waitForTop } from './support'
+import { checkEachTest, openFromPanel, openShell, startLoggedIn, toasts, topPage, waitForTop } from './support'
 
 /** Alice: a seed user who owns courses. */
 const ALICE = '13800000000'
@@ -30,6 +30,62 @@ test.describe('the login', () => {
     await page.goto('/')
     await waitForTop(page, 'home')
     expect(await loginAsSeen(page)).toEqual(before)
+  })
+})
+
+// --- outside pages cannot take over the host nor reach its pages ------------------------------
+
+/**
+ * An outside page: a link that would replace the whole window, and a probe of what its script
+ * reaches around it (the document of its parent, a host call posted as a page).
+ */
+const OUTSIDE_PAGE = `<!doctype html><meta charset="utf-8"><body>
+<a id="away" href="/away" target="_top" style="display:block;padding:40px;font-size:24px">去别处</a>
+<p id="probe"></p>
+<script>
+  let reached = 'blocked'
+  try { reached = parent.document.title === undefined ? 'blocked' : 'reached' } catch { reached = 'blocked' }
+  document.getElementById('probe').textContent = reached
+  parent.postMessage({ tag: 'tvl-bridge', kind: 'call', id: 1, module: 'modal', op: 'toast', args: [{ message: 'forged' }] }, '*')
+</script></body>`
+
+test.describe('outside pages', () => {
+  checkEachTest()
+
+  for (const [label, where] of [
+    ['of another site', 'http://outside.test/page'],
+    ['of the host\'s own origin', '/outside-probe.html'],
+  ] as const) {
+    test(`the web view shows a page ${label} that can neither replace the host nor reach it`, async ({ page, baseURL }) => {
+      const url = new URL(where, baseURL).href
+      await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: OUTSIDE_PAGE }))
+      await page.route(new URL('/away', url).href, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>别处</p>' }))
+      await openShell(page, 'e2e/hostSheets', { url })
+      await topPage(page).getByText('外部网页').click()
+      const web = page.frameLocator('.tvl-sheet[data-sheet="web"] iframe')
+      await expect(web.locator('#probe')).toHaveText('blocked')
+      await web.locator('#away').click()
+      // the tap stays inside the sheet: the host and its page are still there
+      await expect(page.locator('.tvl-sheet[data-sheet="web"]')).toBeVisible()
+      expect(new URL(page.url()).pathname).toBe('/')
+      await waitForTop(page, 'e2e/hostSheets')
+      expect(await toasts(page)).not.toContain('forged')
+    })
+  }
+
+  test('the sample pay page in the pay web page has an origin of its own and cannot reach the page', async ({ page, baseURL }) => {
+    await openShell(page, 'thirdPay', { type: 'wxPay' })
+    const web = topPage(page).frameLocator('iframe.tvl-cv-web')
+    await expect(web.getByText('确认支付')).toBeVisible()
+    const payFrame = page.frames().find((f) => f.url().includes('/toPay.n'))!
+    expect(new URL(payFrame.url()).origin).not.toBe(new URL(String(baseURL)).origin)
+    expect(await payFrame.evaluate(() => {
+      try {
+        return parent.document ? 'reached' : 'blocked'
+      } catch {
+        return 'blocked'
+      }
+    })).toBe('blocked')
   })
 })
 
