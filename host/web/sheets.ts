@@ -3,7 +3,7 @@
  * them: dialling, WeChat consent, picture choice, scanning, the date picker, the picture
  * viewer, the web view and the pay page. Each is a `.tvl-sheet` with its kind in `data-sheet`.
  */
-import { outsideFrameSandbox, reportedAddress } from '../page/renderer/urls'
+import { outsideFrameSandbox, reportedAddress } from '../bridge'
 import { h, isShowablePicture } from './dom'
 import { addressForLog, isWebAddress } from './pages'
 import { PAY_RESULT_PATH, PICTURE_MAX_BYTES, WX_ACCOUNTS } from './settings'

@@ -126,13 +126,16 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
       }
 
       const flags = top?.flags
+      // a page in full screen has the whole screen, as on the phone: no bar stays over it
+      const fullScreen = top?.fullScreen === true
+      status.hidden = fullScreen
       status.style.height = bars.status + 'px'
       status.style.background = flags?.statusTransp ? 'transparent' : skin.title.title_background
       status.style.color = flags?.statusBlack ? '#000000' : '#FFFFFF'
 
       const isTabPage = !!top && shell.isTabPage(top)
       const showTitle = !!top && titleShown({ flags: top.flags, titleHidden: top.titleHidden, isTabPage })
-      title.hidden = !showTitle
+      title.hidden = !showTitle || fullScreen
       title.style.top = bars.status + 'px'
       title.style.height = bars.title + 'px'
       titleText.style.fontSize = skin.title.title_text_size * bars.scale + 'px'
@@ -140,7 +143,7 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
       back.hidden = isTabPage
       backIcon.style.height = bars.title * 0.5 + 'px'
 
-      tabs.hidden = !isTabPage
+      tabs.hidden = !isTabPage || fullScreen
       tabs.style.height = bars.tabs + 'px'
       tabs.style.padding = `${bars.tabPaddingTop}px 0 ${bars.tabPaddingBottom}px`
       skin.tabs.tab.forEach((tab, i) => {

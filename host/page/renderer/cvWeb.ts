@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import type { CvWeb } from '@/runtime/host'
-import { isWebAddress, outsideFrameSandbox, reportedAddress } from './urls'
+import { outsideFrameSandbox, reportedAddress } from '../../bridge'
+import { isWebAddress } from './urls'
 
 /**
  * `cv-web`: the host's web component, a frame filling its box. `init` comes once it is

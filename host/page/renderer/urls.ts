@@ -42,32 +42,3 @@ function hasScheme(text: string, schemes: string[]): boolean {
     return false
   }
 }
-
-/**
- * The message in which a framed page tells the frame's owner its address ({tvlWebAddress:
- * href}): the sample pay service's pages send it, since a browser does not tell a page where a
- * frame of another origin went. Only the frame's own window is heard.
- */
-export const ADDRESS_REPORT = 'tvlWebAddress'
-
-/** The address in a message from a framed page, or null when it is no address report. */
-export function reportedAddress(data: unknown): string | null {
-  const url = data && typeof data === 'object' ? (data as Record<string, unknown>)[ADDRESS_REPORT] : undefined
-  return isWebAddress(url) ? url : null
-}
-
-/**
- * The sandbox of a frame that shows an outside web page: its scripts and forms run, it may
- * not navigate the page around it nor open windows. A page of another origin keeps its own
- * (its cookies and storage): it cannot reach ours anyway. A page of our own origin gets an
- * opaque one, else it could script the document around it and lift its own sandbox.
- */
-export function outsideFrameSandbox(url: string, ownOrigin: string): string {
-  let sameOrigin = true
-  try {
-    sameOrigin = new URL(url).origin === ownOrigin
-  } catch {
-    // no address yet: the stricter one
-  }
-  return sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin'
-}
