@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { checkEachTest, openCourse, stacks, toasts } from './support'
+import { checkEachTest, openCourse, openShell, stacks, toasts, topPage, TOP_FRAME } from './support'
 
 /** The seed's free course: chapters of 2 and 1 sections, all free, clips of 4 to 6 s. */
 const FREE = '3'
@@ -20,7 +20,7 @@ async function play(c: FrameLocator): Promise<void> {
 }
 
 /** A property of the page's video element. */
-async function videoProp(c: FrameLocator, name: 'currentTime' | 'playbackRate' | 'paused' | 'src'): Promise<unknown> {
+async function videoProp(c: FrameLocator, name: 'currentTime' | 'duration' | 'playbackRate' | 'paused' | 'src'): Promise<unknown> {
   return c.locator('video').evaluate((v, key) => (v as HTMLVideoElement)[key as 'src'], name)
 }
 
@@ -149,4 +149,46 @@ test('enters full screen and comes back; back in portrait closes the course', as
 
   await tapControl(c, c.locator('.vt-back'))
   await expect.poll(async () => (await stacks(page))[0].at(-1)).not.toBe('courseInfo')
+})
+
+test('full screen under the host\'s title bar takes the whole screen: the share icon shows and the bar\'s end seeks to the end', async ({ page }) => {
+  // opened as the course grid and the route table open it: the host's title bar is shown
+  await openShell(page, 'courseInfo', { oc_id: FREE })
+  const c = topPage(page)
+  await expect(c.locator('.chapter-row').first()).toBeVisible()
+  await expect(page.locator('.tvl-title')).toBeVisible()
+  await play(c)
+  await tapControl(c, c.locator('.vp-status'))
+  await expect.poll(() => videoProp(c, 'paused')).toBe(true)
+
+  await tapControl(c, c.locator('.vp-screen'))
+  await expect(c.locator('.vp-box')).toHaveAttribute('data-tvl-landscape', '')
+  // the page's frame as the screen shows it (scaled to the phone) covers the phone's screen
+  const onScreen = (selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [r.x, r.y, r.width, Math.round(r.height)]
+    })
+  const screen = await onScreen('.tvl-phone')
+  await expect.poll(() => onScreen(TOP_FRAME)).toEqual(screen)
+  const phone = (await page.locator('.tvl-phone').boundingBox())!
+  await expect(page.locator('.tvl-title')).toBeHidden()
+  await expect(page.locator('.tvl-status')).toBeHidden()
+
+  // turned a quarter: the title bar's right end (the share icon) lies at the screen's bottom
+  await showControls(c)
+  const share = (await c.locator('.vt-share').boundingBox())!
+  expect(share.y + share.height).toBeLessThanOrEqual(phone.y + phone.height)
+  expect(share.x).toBeGreaterThanOrEqual(phone.x)
+  // a tap at the visible end of the seek bar (its end on screen, turned) lands at the end
+  const bar = (await c.locator('.vs-touch').boundingBox())!
+  const visibleEnd = Math.min(bar.y + bar.height, phone.y + phone.height)
+  await page.mouse.click(bar.x + bar.width / 2, visibleEnd - 2)
+  await expect.poll(async () => Number(await videoProp(c, 'currentTime')) / Number(await videoProp(c, 'duration'))).toBeGreaterThan(0.95)
+
+  await tapControl(c, c.locator('.vt-back'))
+  await expect(c.locator('.vp-box')).not.toHaveAttribute('data-tvl-landscape', '')
+  await expect(page.locator('.tvl-title')).toBeVisible()
+  await expect(page.locator('.tvl-status')).toBeVisible()
+  expect((await onScreen(TOP_FRAME))[1]).toBeGreaterThan(screen[1])
 })

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { checkEachTest, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, testRoute, toasts, topPage, waitForTop } from './support'
 
 /** The seed's monthly course "9.90", shown as 10. */
@@ -55,7 +55,8 @@ test.describe('the typical road', () => {
 
       const sheet = page.locator(PAY_SHEET)
       await expect(sheet).toBeVisible()
-      await expect(sheet).toHaveAttribute('data-referer', referer ? baseURL + '/' : '')
+      // the sample pay service has an origin of its own: the other loopback name
+      await expect(sheet).toHaveAttribute('data-referer', referer ? String(baseURL).replace('127.0.0.1', 'localhost') + '/' : '')
       await payPage(page).getByText('确认支付').click()
 
       await waitForTop(page, 'thirdPayRes')
@@ -125,6 +126,21 @@ test('a double tap on "立即支付" sends one order', async ({ page, request })
   expect(orders()).toBe(1)
 })
 
+test('an order request that never answers ends in "网络出错", and "立即支付" takes taps again', async ({ page, request }) => {
+  // the shell's shorter wait for tests; the server holds the order far longer
+  await page.addInitScript(() => localStorage.setItem('tvl_host_request_timeout_ms', '1500'))
+  await openSettlement(page, request)
+  await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 5_000, times: 1 })
+  const orders = countRequests(page, 'order/unOrder')
+  await topPage(page).getByText('立即支付').click()
+  await expect.poll(() => toasts(page)).toContain('网络出错')
+  expect(orders()).toBe(1)
+  await expect(page.locator(PAY_SHEET)).toHaveCount(0)
+  await topPage(page).getByText('立即支付').click()
+  await expect(page.locator(PAY_SHEET)).toBeVisible()
+  expect(orders()).toBe(2)
+})
+
 test('the purchase dialog pays by phone bill with an SMS code, logged out', async ({ page, request }) => {
   const course = { oc_id: '2', oc_name: '素描基础', oc_price: '1.00', oc_payType: '0', oc_isPEpay: '1', oc_pp_id: '9002' }
   await openShell(page, 'e2e/buyProbe', { course })
@@ -142,11 +158,27 @@ test('the purchase dialog pays by phone bill with an SMS code, logged out', asyn
   expect(await toasts(page)).toEqual(['验证码已发送', '验证码错误', '支付成功'])
 })
 
+/**
+ * Taps a control of the pay page inside the page's `cv-web`, at its centre as the phone shows
+ * it. The page's frame is scaled to the phone, and the pay page is of another origin: the test
+ * tool's own position of it leaves that scale out, so it is worked out here.
+ */
+async function tapInWeb(page: Page, control: Locator): Promise<void> {
+  const frame = topPage(page).locator('iframe.tvl-cv-web')
+  const box = (await frame.boundingBox())!
+  const scale = box.width / (await frame.evaluate((f) => (f as HTMLElement).clientWidth))
+  const at = await control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+  })
+  await page.mouse.click(box.x + at.x * scale, box.y + at.y * scale)
+}
+
 test('the pay web page shows the test pay page and then only "订购中..."', async ({ page }) => {
   await openShell(page, 'thirdPay', { type: 'wxPay' })
   const web = topPage(page).frameLocator('iframe.tvl-cv-web')
   await expect(web.getByText('¥1.00')).toBeVisible()
-  await web.getByText('确认支付').click()
+  await tapInWeb(page, web.getByText('确认支付'))
   await expect(topPage(page).getByText('订购中...')).toBeVisible()
   await expect(topPage(page).locator('iframe.tvl-cv-web')).toHaveCount(0)
 })

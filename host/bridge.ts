@@ -43,6 +43,8 @@ export interface FrameInfo {
   /** Device width and height in pixels. */
   deviceWidth: number
   deviceHeight: number
+  /** How long the platform's HTTP client waits for a reply, in milliseconds. */
+  requestTimeoutMs?: number
 }
 
 export const FRAME_INFO_KEY = 'tvlFrame'
@@ -80,7 +82,13 @@ export interface BackKeyMessage extends PageMessageBase {
   kind: 'backKey'
 }
 
-export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage
+/** The page holds a video in full screen (`on`), or no longer does: the host gives it the whole screen. */
+export interface FullScreenMessage extends PageMessageBase {
+  kind: 'fullScreen'
+  on: boolean
+}
+
+export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage
 
 // --- shell → page -------------------------------------------------------------------------
 
@@ -111,7 +119,7 @@ export interface GlobalMessage {
 
 export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage
 
-const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey'])
+const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen'])
 const SHELL_KINDS = new Set(['answer', 'event', 'global'])
 
 function isTagged(data: unknown): data is { tag: string; kind: string } {
@@ -129,6 +137,7 @@ export function asPageMessage(data: unknown): PageMessage | null {
     return typeof m.module === 'string' && typeof m.op === 'string' && Array.isArray(m.args) ? m : null
   }
   if (m.kind === 'ready' || m.kind === 'binds') return Array.isArray(m.binds) && m.binds.every(isRootEvent) ? m : null
+  if (m.kind === 'fullScreen') return typeof m.on === 'boolean' ? m : null
   return m
 }
 
@@ -165,4 +174,35 @@ export function toPlain(value: unknown, seen = new WeakSet<object>()): unknown {
   }
   seen.delete(value)
   return out
+}
+
+// --- outside pages in frames of the host ---------------------------------------------------
+
+/**
+ * The message in which a framed page tells the frame's owner its address ({tvlWebAddress:
+ * href}): the sample pay service's pages send it, since a browser does not tell a page where a
+ * frame of another origin went. Only the frame's own window is heard.
+ */
+export const ADDRESS_REPORT = 'tvlWebAddress'
+
+/** The address in a message from a framed page, or null when it is no address report. */
+export function reportedAddress(data: unknown): string | null {
+  const url = data && typeof data === 'object' ? (data as Record<string, unknown>)[ADDRESS_REPORT] : undefined
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : null
+}
+
+/**
+ * The sandbox of a frame that shows an outside web page: its scripts and forms run, it may
+ * not navigate the page around it nor open windows. A page of another origin keeps its own
+ * (its cookies and storage): it cannot reach ours anyway. A page of our own origin gets an
+ * opaque one, else it could script the document around it and lift its own sandbox.
+ */
+export function outsideFrameSandbox(url: string, ownOrigin: string): string {
+  let sameOrigin = true
+  try {
+    sameOrigin = new URL(url).origin === ownOrigin
+  } catch {
+    // no address yet: the stricter one
+  }
+  return sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin'
 }

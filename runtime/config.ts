@@ -24,13 +24,26 @@ export const MOCK_ENABLE: boolean = env.VITE_MOCK === 'true'
 export const SERVICE_HOTLINE: string = env.VITE_SERVICE_HOTLINE || '4001080808'
 
 /**
+ * The sample server's pay service beside an origin of the pages: the other loopback name on
+ * the same port (127.0.0.1 and localhost), so that the pay page is another origin and site
+ * than the pages, as the carrier's is, and cannot reach them. Any other host serves it on its
+ * own origin (set VITE_PAY_HOST there).
+ */
+export function samplePayHost(pagesOrigin: string): string {
+  const url = new URL(pagesOrigin)
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost'
+  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1'
+  return url.origin
+}
+
+/**
  * The root address of the carrier's pay service, without a final "/" (VITE_PAY_HOST). By
- * default the sample server's pay service on the serving origin. Only pay addresses on this
+ * default the sample server's pay service (`samplePayHost`). Only pay addresses on this
  * host are handed to the host's pay page, and only they get it as their Referer. The
  * settlement page writes it with the final "/", the purchase dialog and the pay web page
  * without.
  */
-export const PAY_HOST: string = (env.VITE_PAY_HOST || origin).replace(/\/+$/, '')
+export const PAY_HOST: string = (env.VITE_PAY_HOST || samplePayHost(origin)).replace(/\/+$/, '')
 
 /** The pay service's order-payment page, as the two test addresses use it. */
 const TEST_PAY_PAGE = PAY_HOST + '/MallManagement/open/web/order/toPay.n'

@@ -98,3 +98,19 @@ describe('global events', () => {
     expect(listener.mock.calls).toEqual([[{ isFullScreen: true }]])
   })
 })
+
+describe('full screen', () => {
+  it('tells the shell when a video turns the page to landscape and back, before any later call', async () => {
+    const box = document.createElement('div')
+    document.body.append(box)
+    const kinds = () => sent().map((m) => (m.kind === 'call' ? `call ${String(m.op)}` : m.kind === 'fullScreen' ? `fullScreen ${String(m.on)}` : String(m.kind)))
+    shell.postMessage.mockClear()
+    box.setAttribute('data-tvl-landscape', '')
+    await tick()
+    box.removeAttribute('data-tvl-landscape')
+    bridge.call('page', 'getPageH', [() => undefined])
+    await tick()
+    expect(kinds()).toEqual(['fullScreen true', 'fullScreen false', 'call getPageH'])
+    box.remove()
+  })
+})

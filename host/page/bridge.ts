@@ -16,6 +16,7 @@ import {
   type PageMessage,
   type RootEventName,
 } from '../bridge'
+import { LANDSCAPE_ATTR } from './renderer/geometry'
 
 type Listener = (event: Record<string, unknown>) => void
 /** The page's window with its own constructors (a frame has its own `Event`). */
@@ -58,7 +59,9 @@ function readFrameInfo(win: PageWindow): FrameInfo | null {
     const info: unknown = JSON.parse(win.name || 'null')
     const frame = isRecord(info) ? info[FRAME_INFO_KEY] : null
     if (isRecord(frame) && typeof frame.deviceWidth === 'number' && typeof frame.deviceHeight === 'number') {
-      return { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
+      const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
+      if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
+      return info
     }
   } catch {
     // not framed by the web host
@@ -140,9 +143,20 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     if (TYPE_TO_EVENT.has(type) && listeners.get(this)?.get(type)?.delete(listener)) checkBinds()
   }
 
+  // The phone gives a page whose video is in full screen the whole screen; the shell learns
+  // of it before any later call, so that `getPageH` after leaving it measures the page area.
+  let fullScreen = false
+  const syncFullScreen = () => {
+    const on = doc.querySelector(`[${LANDSCAPE_ATTR}]`) !== null
+    if (on === fullScreen) return
+    fullScreen = on
+    post({ kind: 'fullScreen', on })
+  }
+
   const watchRoot = () => {
     const root = doc.getElementById('root')
     if (root) new win.MutationObserver(checkBinds).observe(root, { childList: true })
+    new win.MutationObserver(syncFullScreen).observe(doc.body ?? doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: [LANDSCAPE_ATTR] })
   }
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', watchRoot)
   else watchRoot()
@@ -180,6 +194,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
 
   return {
     call(module, op, args) {
+      syncFullScreen()
       const encoded = args.map((arg) => {
         if (typeof arg !== 'function') return toPlain(arg)
         const id = nextCb++

@@ -82,7 +82,7 @@ function createServices(bridge: PageBridge): PlatformServices {
   }
   return {
     storage,
-    stream: createStream(),
+    stream: createStream(undefined, bridge.frameInfo()?.requestTimeoutMs),
     modal,
     dom: createDom(),
     picker,

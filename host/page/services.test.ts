@@ -22,6 +22,48 @@ describe('createStream', () => {
     expect(await answer(async () => Promise.reject(new TypeError('Failed to fetch')))).toEqual({ status: NO_RESPONSE, ok: false, data: undefined })
   })
 
+  it('answers no reply when the server keeps silent past the wait, and the request is given up', async () => {
+    vi.useFakeTimers()
+    try {
+      let signal: AbortSignal | undefined
+      const hanging = (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal = init?.signal ?? undefined
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        })
+      const cb = vi.fn()
+      createStream(hanging as typeof fetch, 1000).fetch(request, cb)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(cb).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(cb).toHaveBeenCalledWith({ status: NO_RESPONSE, ok: false, data: undefined })
+      expect(signal?.aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('answers no reply when the body stops coming before the wait ran out', async () => {
+    vi.useFakeTimers()
+    try {
+      const stalled = (_url: unknown, init?: RequestInit) => {
+        const body = new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"code":'))
+            init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+          },
+        })
+        return Promise.resolve(new Response(body, { status: 200 }))
+      }
+      const cb = vi.fn()
+      createStream(stalled as typeof fetch, 1000).fetch(request, cb)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(cb).toHaveBeenCalledWith({ status: NO_RESPONSE, ok: false, data: undefined })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('sends method, headers and body, and answers after the call returned', async () => {
     const fetchFn = vi.fn(async () => new Response('{}'))
     const cb = vi.fn()

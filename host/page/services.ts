@@ -7,22 +7,36 @@ import type { DomService, StreamResponse, StreamService } from '@/runtime/host'
 /** A status for a request that got no reply at all (connection refused, offline). */
 export const NO_RESPONSE = -1
 
-/** The platform's HTTP client: the page's own fetch, with the answer parsed as JSON. */
-export function createStream(fetchFn: typeof fetch = (...args) => fetch(...args)): StreamService {
+/**
+ * How long the platform's HTTP client waits for a whole reply, as the phone's client does: a
+ * server that never answers must not leave a page waiting (and its buttons locked) for good.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000
+
+/**
+ * The platform's HTTP client: the page's own fetch, with the answer parsed as JSON. A reply
+ * that has not fully arrived within `timeoutMs` answers as no reply at all.
+ */
+export function createStream(fetchFn: typeof fetch = (...args) => fetch(...args), timeoutMs = REQUEST_TIMEOUT_MS): StreamService {
   const send = async (request: Parameters<StreamService['fetch']>[0]): Promise<StreamResponse> => {
-    let res: Response
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), timeoutMs)
     try {
-      res = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body, credentials: 'same-origin' })
+      const res = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body, credentials: 'same-origin', signal: abort.signal })
+      let data: unknown
+      try {
+        data = JSON.parse(await res.text())
+      } catch {
+        // not JSON; or the body stopped coming and the wait ran out
+        if (abort.signal.aborted) return { status: NO_RESPONSE, ok: false, data: undefined }
+        data = undefined
+      }
+      return { status: res.status, ok: res.ok, data }
     } catch {
       return { status: NO_RESPONSE, ok: false, data: undefined }
+    } finally {
+      clearTimeout(timer)
     }
-    let data: unknown
-    try {
-      data = JSON.parse(await res.text())
-    } catch {
-      data = undefined
-    }
-    return { status: res.status, ok: res.ok, data }
   }
   return {
     fetch(request, cb) {

@@ -6,7 +6,7 @@ import './shell.css'
 import { createDevPanel } from './devpanel'
 import { h } from './dom'
 import { parseOpenRequest } from './pages'
-import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, SKIN_FILE, STORE_PREFIX, type Device } from './settings'
+import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, LOGIN_KEY, REQUEST_TIMEOUT_KEY, SKIN_FILE, STORE_PREFIX, type Device } from './settings'
 import { createSheets } from './sheets'
 import type { ShellHandle } from './handle'
 import { Shell } from './shell'
@@ -26,7 +26,8 @@ async function start(root: HTMLElement): Promise<void> {
 
   const layout = h('div', { class: 'tvl-host' })
   root.append(layout)
-  const view = createPhoneView(layout, skin, skinPicture, () => device)
+  const timeout = Number(localStorage.getItem(REQUEST_TIMEOUT_KEY))
+  const view = createPhoneView(layout, skin, skinPicture, () => device, Number.isInteger(timeout) && timeout > 0 ? { requestTimeoutMs: timeout } : {})
   const pictures = createPictureStore()
   const shell = new Shell({
     origin: location.origin,
@@ -36,7 +37,7 @@ async function start(root: HTMLElement): Promise<void> {
     sheets: createSheets(view.overlays, pictures),
     uploads: pictures,
     store: createKeyValueStore(localStorage, STORE_PREFIX),
-    login: createLoginStore(),
+    login: createLoginStore(localStorage, LOGIN_KEY),
   })
   view.attach(shell)
   window.addEventListener('message', (event) => shell.handleMessage(event))

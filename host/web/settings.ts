@@ -35,8 +35,17 @@ export const TOAST_SECONDS = 1
 /** The key-value store of the pages lives in the shell's localStorage under this prefix. */
 export const STORE_PREFIX = 'tvl_host_kv:'
 
+/** The login, kept across reloads as the phone keeps it (not among the pages' entries). */
+export const LOGIN_KEY = 'tvl_host_login'
+
 /** The shell's own choice of device, kept across reloads. */
 export const DEVICE_KEY = 'tvl_host_device'
+
+/**
+ * For tests of a server that never answers: a shorter wait of the pages' HTTP client, in
+ * milliseconds, read from the shell's localStorage at start (a test cannot wait the full time).
+ */
+export const REQUEST_TIMEOUT_KEY = 'tvl_host_request_timeout_ms'
 
 /**
  * WeChat accounts of the consent sheet: `known` is bound to a user of the sample server,

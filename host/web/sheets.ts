@@ -3,6 +3,7 @@
  * them: dialling, WeChat consent, picture choice, scanning, the date picker, the picture
  * viewer, the web view and the pay page. Each is a `.tvl-sheet` with its kind in `data-sheet`.
  */
+import { outsideFrameSandbox, reportedAddress } from '../bridge'
 import { h, isShowablePicture } from './dom'
 import { addressForLog, isWebAddress } from './pages'
 import { PAY_RESULT_PATH, PICTURE_MAX_BYTES, WX_ACCOUNTS } from './settings'
@@ -73,9 +74,12 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
     return { sheet, close }
   }
 
-  /** A frame that shows an address without writing it into the DOM (it may carry a token). */
+  /**
+   * A frame that shows an outside address without writing it into the DOM (it may carry a
+   * token), sandboxed: one tap there must not replace the host, nor reach its pages.
+   */
   const webFrame = (url: string) => {
-    const frame = h('iframe', { class: 'tvl-overlay-frame' })
+    const frame = h('iframe', { class: 'tvl-overlay-frame', sandbox: outsideFrameSandbox(url, location.origin) })
     queueMicrotask(() => {
       if (isWebAddress(url)) frame.contentWindow?.location.replace(url)
     })
@@ -168,18 +172,20 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
         // a browser frame cannot send a chosen Referer header: it is kept on the sheet for tests
         const attrs = { 'data-referer': options.Referer ?? '', 'data-pay-type': options.type ?? '' }
         const body = isWebAddress(payUrl) ? webFrame(payUrl) : h('div', { class: 'tvl-sheet-text' }, ['无法打开支付页面'])
-        const { close } = overlay('pay', '支付', [body], resolve, attrs)
         // The user confirms or cancels on the pay service's page, which then goes to its result
-        // address; closing the overlay (its close control, the back key) leaves the flow too.
-        body.addEventListener('load', () => {
-          let path: string
-          try {
-            path = (body as HTMLIFrameElement).contentWindow?.location.pathname ?? ''
-          } catch {
-            return // a pay page of another origin: only the close control ends it
-          }
-          if (path.startsWith(PAY_RESULT_PATH)) close()
-        })
+        // address. The phone sees that navigation; here the pay page reports its address itself
+        // (a pay service that does not: only the close control ends the flow). Closing the
+        // overlay (its close control, the back key) leaves the flow too.
+        const onReport = (event: MessageEvent) => {
+          if (!(body instanceof HTMLIFrameElement) || event.source !== body.contentWindow) return
+          const address = reportedAddress(event.data)
+          if (address && new URL(address).pathname.startsWith(PAY_RESULT_PATH)) close()
+        }
+        const { close } = overlay('pay', '支付', [body], () => {
+          window.removeEventListener('message', onReport)
+          resolve()
+        }, attrs)
+        window.addEventListener('message', onReport)
       }),
     closeTop() {
       const top = open[open.length - 1]

@@ -301,4 +301,20 @@ describe('heights in design units', () => {
       [2, { screenHeight: 1334 }, false],
     ])
   })
+
+  it('a page in full screen covers the whole screen, whatever its bars, until it leaves', () => {
+    const { shell, send, call, answers, openProbe } = setup()
+    const a = openProbe({})
+    send(a, { kind: 'fullScreen', on: true })
+    expect(shell.area(a)).toEqual({ top: 0, height: 667 })
+    call(a, 'page.getPageH', cb(1))
+    send(a, { kind: 'fullScreen', on: false })
+    call(a, 'page.getPageH', cb(2))
+    expect(answers(a)).toEqual([
+      [1, { fullPageHeight: 1334 }, false],
+      [2, { fullPageHeight: 1334 - 48 - 85 }, false],
+    ])
+    send(a, { kind: 'fullScreen', on: 'yes' })
+    expect(shell.ignored).toBe(1)
+  })
 })

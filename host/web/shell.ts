@@ -37,6 +37,8 @@ export interface PageFrame {
   outbox: ShellMessage[]
   /** The callback of `setReload`, answered each time the page is on top again. */
   reloadCb: number | null
+  /** A video of the page is in full screen: the page covers the whole screen, bars and all. */
+  fullScreen: boolean
 }
 
 export interface ShellView {
@@ -136,6 +138,7 @@ export class Shell {
 
   area(frame: PageFrame): Area {
     const device = this.deps.device()
+    if (frame.fullScreen) return { top: 0, height: device.height }
     return pageArea(device, barSizes(device, this.deps.skin), { flags: frame.flags, titleHidden: frame.titleHidden, isTabPage: this.isTabPage(frame) })
   }
 
@@ -160,6 +163,7 @@ export class Shell {
       binds: new Set(),
       outbox: [],
       reloadCb: null,
+      fullScreen: false,
     }
     if (this.offline) {
       frame.standsFor = url
@@ -237,7 +241,7 @@ export class Shell {
       frame.name = pageNameOf(frame.url)
       frame.standsFor = null
     }
-    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false })
+    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false })
     this.deps.view.navigate(frame, frame.url)
     this.deps.view.render()
   }
@@ -282,6 +286,10 @@ export class Shell {
         return
       case 'backKey':
         if (frame === this.top()) this.back()
+        return
+      case 'fullScreen':
+        frame.fullScreen = message.on
+        this.deps.view.render()
         return
       case 'call': {
         this.calls.push({ page: frame.name, module: message.module, op: message.op })

@@ -43,12 +43,33 @@ describe('createLoginStore', () => {
     expect(login.isLogin()).toBe(false)
   })
 
-  it('logout answers whether there was a login, and writes nothing to storage', () => {
-    localStorage.clear()
+  it('logout answers whether there was a login', () => {
     const login = createLoginStore()
     login.save({ token: 'secret' })
-    expect(localStorage.length).toBe(0)
     expect([login.logout(), login.logout()]).toEqual([true, false])
     expect([login.isLogin(), login.token(), login.mobile()]).toEqual([false, '', null])
+  })
+
+  describe('kept in storage', () => {
+    beforeEach(() => localStorage.clear())
+
+    it('a restarted shell has the login it had, until a logout', () => {
+      createLoginStore(localStorage, 'login').save({ token: 't1', u_mobile: '13800000000' })
+      const restarted = createLoginStore(localStorage, 'login')
+      expect([restarted.isLogin(), restarted.token(), restarted.mobile()]).toEqual([true, 't1', '13800000000'])
+      expect(restarted.logout()).toBe(true)
+      expect([createLoginStore(localStorage, 'login').isLogin(), localStorage.getItem('login')]).toEqual([false, null])
+    })
+
+    it.each(['{broken', '"token"', '[1]', 'null'])('an unreadable kept login %j is no login', (text) => {
+      localStorage.setItem('login', text)
+      expect(createLoginStore(localStorage, 'login').isLogin()).toBe(false)
+    })
+
+    it('the pages\' store and its clearing leave the login alone', () => {
+      createLoginStore(localStorage, 'login').save({ token: 't1' })
+      createKeyValueStore(localStorage, 'kv:').clear()
+      expect(createLoginStore(localStorage, 'login').token()).toBe('t1')
+    })
   })
 })

@@ -1,7 +1,8 @@
 /**
  * The host's two stores: the pages' persistent key-value store of texts (the shell's
- * localStorage under a prefix) and the login (in memory only: the token is a secret and is
- * never written to disk, into an address or into the page).
+ * localStorage under a prefix) and the login, kept across restarts as the phone's host keeps
+ * it (the server's session outlives a reload too, and the two must agree). The token is a
+ * secret: it goes into no address, no log and no page other than through `getToken`.
  */
 
 export interface KeyValueStore {
@@ -62,20 +63,43 @@ const firstText = (record: Record<string, unknown>, fields: string[]): string | 
   return null
 }
 
-export function createLoginStore(): LoginStore {
-  let record: Record<string, unknown> | null = null
+const isLoginRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** The login kept under `key` of `storage`, or null when there is none or it is unreadable. */
+function readLogin(storage: Storage | undefined, key: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(storage?.getItem(key) ?? 'null')
+    return isLoginRecord(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The login store; with `storage`, the login is kept there under `key` and read back at start. */
+export function createLoginStore(storage?: Storage, key = ''): LoginStore {
+  let record = readLogin(storage, key)
+  const keep = () => {
+    try {
+      if (record) storage?.setItem(key, JSON.stringify(record))
+      else storage?.removeItem(key)
+    } catch {
+      // the browser's quota: the login holds for this run of the shell
+    }
+  }
   return {
     isLogin: () => record !== null,
     token: () => (record ? (firstText(record, TOKEN_FIELDS) ?? '') : ''),
     mobile: () => (record ? firstText(record, MOBILE_FIELDS) : null),
     save(value) {
-      if (!value || typeof value !== 'object' || Array.isArray(value)) return false
-      record = { ...(value as Record<string, unknown>) }
+      if (!isLoginRecord(value)) return false
+      record = { ...value }
+      keep()
       return true
     },
     logout() {
       const had = record !== null
       record = null
+      keep()
       return had
     },
   }

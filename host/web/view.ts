@@ -2,7 +2,7 @@
  * The phone on screen: the page frames (each 750 CSS pixels wide, scaled to the phone), the
  * status bar, the native title bar and tab bar drawn from the skin, and the toast.
  */
-import { FRAME_INFO_KEY, type ShellMessage } from '../bridge'
+import { FRAME_INFO_KEY, type FrameInfo, type ShellMessage } from '../bridge'
 import { h } from './dom'
 import { barSizes, titleShown } from './layout'
 import { DESIGN_WIDTH, type Device } from './settings'
@@ -19,7 +19,13 @@ export interface PhoneView extends ShellView {
   readonly phone: HTMLElement
 }
 
-export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinPictures, device: () => Device): PhoneView {
+/** What the view hands every page frame besides the device. */
+export interface FrameSettings {
+  /** The pages' HTTP client's wait, when shorter than its own. */
+  requestTimeoutMs?: number
+}
+
+export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinPictures, device: () => Device, settings: FrameSettings = {}): PhoneView {
   let shell: Shell | null = null
   const frames = new Map<PageFrame, { area: HTMLElement; iframe: HTMLIFrameElement }>()
   const origin = location.origin
@@ -52,7 +58,10 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
 
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
-  const frameName = (d: Device) => JSON.stringify({ [FRAME_INFO_KEY]: { deviceWidth: d.width, deviceHeight: d.height } })
+  const frameName = (d: Device) => {
+    const info: FrameInfo = { deviceWidth: d.width, deviceHeight: d.height, ...settings }
+    return JSON.stringify({ [FRAME_INFO_KEY]: info })
+  }
 
   return {
     overlays,
@@ -117,13 +126,16 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
       }
 
       const flags = top?.flags
+      // a page in full screen has the whole screen, as on the phone: no bar stays over it
+      const fullScreen = top?.fullScreen === true
+      status.hidden = fullScreen
       status.style.height = bars.status + 'px'
       status.style.background = flags?.statusTransp ? 'transparent' : skin.title.title_background
       status.style.color = flags?.statusBlack ? '#000000' : '#FFFFFF'
 
       const isTabPage = !!top && shell.isTabPage(top)
       const showTitle = !!top && titleShown({ flags: top.flags, titleHidden: top.titleHidden, isTabPage })
-      title.hidden = !showTitle
+      title.hidden = !showTitle || fullScreen
       title.style.top = bars.status + 'px'
       title.style.height = bars.title + 'px'
       titleText.style.fontSize = skin.title.title_text_size * bars.scale + 'px'
@@ -131,7 +143,7 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
       back.hidden = isTabPage
       backIcon.style.height = bars.title * 0.5 + 'px'
 
-      tabs.hidden = !isTabPage
+      tabs.hidden = !isTabPage || fullScreen
       tabs.style.height = bars.tabs + 'px'
       tabs.style.padding = `${bars.tabPaddingTop}px 0 ${bars.tabPaddingBottom}px`
       skin.tabs.tab.forEach((tab, i) => {

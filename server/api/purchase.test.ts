@@ -32,8 +32,9 @@ describe('order/unOrder and the pay service', () => {
       const order = await c.call('order/unOrder', { oc_id: ocId, payType: 'ALI_PAY' })
       expect(order.data.status).toBe('topay')
       const url = new URL(String(order.data.url))
-      expect([url.origin + url.pathname, url.searchParams.get('paymentMethodTypeId')]).toEqual([base + PAY_PATHS.toPay, 'ALI_PAY'])
-      const page = await (await fetch(url, { headers: { referer: base + '/' } })).text()
+      // the pay service answers on the other loopback name: an origin and site of its own
+      expect([url.origin + url.pathname, url.searchParams.get('paymentMethodTypeId')]).toEqual([base.replace('127.0.0.1', 'localhost') + PAY_PATHS.toPay, 'ALI_PAY'])
+      const page = await (await fetch(base + url.pathname + url.search, { headers: { referer: base + '/' } })).text()
       expect(page).toContain('确认支付')
       const orderId = String(url.searchParams.get('orderId'))
       expect(await submit(orderId, act)).toContain(PAY_PATHS.result + '?orderId=' + orderId)

@@ -25,6 +25,8 @@ export const TEST_ORDER_IDS = ['5A1C0E7B93D24F68A0B1C2D3E4F50617', 'C3E9F1A27B4D
 
 const WEB_PAY_TYPES = ['WX_PAY', 'ALI_PAY'] as const
 const PAY_LABELS: Record<string, string> = { WX_PAY: '微信支付', ALI_PAY: '支付宝支付' }
+/** The key of the message in which a pay page tells the frame's owner its address. */
+const ADDRESS_REPORT = 'tvlWebAddress'
 /** Test orders cost this much. */
 const TEST_ORDER_PRICE = '1.00'
 const SMS_PURPOSE = 'buy'
@@ -72,9 +74,21 @@ const newOrderId = (): string => randomBytes(16).toString('hex').toUpperCase()
 /** Phone-bill pay: any monthly course, and a one-off course that allows it. */
 const allowsTcPay = (course: CourseRecord): boolean => course.oc_isPEpay === '1' || course.oc_payType === '1'
 
+/**
+ * Where the pay service is reached: the other loopback name of the request's own (127.0.0.1
+ * and localhost, same port), so that its pages are another origin and site than the app's, as
+ * the carrier's are (the pages' default pay host says the same); any other host is its own.
+ */
+export function payOriginOf(req: IncomingMessage): string {
+  const url = new URL(originOf(req))
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost'
+  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1'
+  return url.origin
+}
+
 function payUrl(ctx: ApiContext, order: PayOrder): string {
   const query = new URLSearchParams({ orderId: order.orderId, displayEnumId: 'D_WAP', paymentMethodTypeId: order.payType, openFastPay: '1' })
-  return `${originOf(ctx.req)}${PAY_PATHS.toPay}?${query}`
+  return `${payOriginOf(ctx.req)}${PAY_PATHS.toPay}?${query}`
 }
 
 // --- API -------------------------------------------------------------------------------------
@@ -151,7 +165,11 @@ function sendHtml(res: ServerResponse, status: number, title: string, body: stri
       '.amount{font-size:1.8em;color:#f25a3a;margin:0.6em 0}.row{margin:0.5em 0;color:#666}' +
       'button{display:block;width:100%;margin-top:1em;padding:0.7em;font-size:1em;border-radius:0.4em;border:1px solid #1aad19}' +
       '.pay{background:#1aad19;color:#fff}.cancel{background:#fff;color:#1aad19}</style>' +
-      `</head><body>${body}</body></html>`,
+      `</head><body>${body}` +
+      // A browser does not tell a page where a frame of another origin went; the phone's web
+      // component sees every address. The service's pages tell the page around them instead.
+      `<script>if (parent !== window) parent.postMessage({ ${ADDRESS_REPORT}: location.href }, '*')</script>` +
+      '</body></html>',
   )
 }
 

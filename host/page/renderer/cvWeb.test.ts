@@ -30,4 +30,28 @@ describe('cv-web', () => {
     expect(wrapper.attributes('data-referer')).toBe(options?.Referer)
     expect(wrapper.emitted('request')).toEqual(loads ? [[{ url }]] : undefined)
   })
+
+  it.each([
+    ['another origin keeps its own origin', 'https://pay.example/toPay.n', 'allow-scripts allow-forms allow-same-origin'],
+    ['our own origin gets an opaque one', location.origin + '/pay', 'allow-scripts allow-forms'],
+  ])('sandboxes the framed page, never with top navigation: %s', async (_label, url, sandbox) => {
+    wrapper = mount(CvWeb)
+    expect(wrapper.attributes('sandbox')).toBe('allow-scripts allow-forms')
+    ;(wrapper.vm as unknown as { load(u: string): void }).load(url)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.attributes('sandbox')).toBe(sandbox)
+  })
+
+  it('reports the addresses its own frame tells, and no other window', async () => {
+    wrapper = mount(CvWeb, { attachTo: document.body })
+    ;(wrapper.vm as unknown as { load(u: string): void }).load('https://pay.example/toPay.n')
+    await wrapper.vm.$nextTick()
+    const own = (wrapper.element as HTMLIFrameElement).contentWindow
+    const post = (source: unknown, data: unknown) => window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }))
+    post(window, { tvlWebAddress: 'https://pay.example/elsewhere' })
+    post(own, { tvlWebAddress: 'javascript:alert(1)' })
+    post(own, { tvlWebAddress: 'https://pay.example/payResult/D_WAP?orderId=1' })
+    post(own, { tvlWebAddress: 'https://pay.example/payResult/D_WAP?orderId=1' })
+    expect(wrapper.emitted('request')).toEqual([[{ url: 'https://pay.example/toPay.n' }], [{ url: 'https://pay.example/payResult/D_WAP?orderId=1' }]])
+  })
 })

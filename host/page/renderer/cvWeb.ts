@@ -1,13 +1,18 @@
 import { defineComponent, h } from 'vue'
 import type { CvWeb } from '@/runtime/host'
+import { outsideFrameSandbox, reportedAddress } from '../../bridge'
 import { isWebAddress } from './urls'
 
 /**
  * `cv-web`: the host's web component, a frame filling its box. `init` comes once it is
  * mounted (later, as a host event does); `load(url, options)` opens an http or https address
  * and anything else is ignored. `request` reports each address the frame goes to: the loaded
- * one at once, then every later page the frame navigates to, as far as the browser lets a
- * page see it (frames of this origin only).
+ * one at once, then every later page the frame navigates to that reports its address itself
+ * (`ADDRESS_REPORT`; the sample pay service's pages do): the sandboxed frame's document is
+ * never ours to read, and a browser does not tell where such a frame went.
+ *
+ * The framed page is outside content: sandboxed, it can neither reach the page around it nor
+ * navigate it (`outsideFrameSandbox`).
  *
  * A browser frame cannot send a Referer header of the page's choosing: `options.Referer` is
  * kept on the element (`data-referer`) and the address is loaded unchanged.
@@ -21,9 +26,11 @@ export default defineComponent({
   data: () => ({ src: '', lastUrl: '', referer: '', initTimer: 0 }),
   mounted() {
     this.initTimer = window.setTimeout(() => this.$emit('init'), 0)
+    window.addEventListener('message', this.onMessage)
   },
   beforeUnmount() {
     clearTimeout(this.initTimer)
+    window.removeEventListener('message', this.onMessage)
   },
   methods: {
     load(url?: string, options?: Parameters<CvWeb['load']>[1]) {
@@ -33,13 +40,13 @@ export default defineComponent({
       this.lastUrl = url
       this.$emit('request', { url })
     },
-    onFrameLoad() {
-      let href: string
-      try {
-        href = (this.$el as HTMLIFrameElement).contentWindow?.location.href ?? ''
-      } catch {
-        return // another origin: the browser does not tell where it went
-      }
+    onMessage(event: MessageEvent) {
+      const frame = this.$el as HTMLIFrameElement | null
+      if (!frame || event.source !== frame.contentWindow) return
+      const href = reportedAddress(event.data)
+      if (href) this.reached(href)
+    },
+    reached(href: string) {
       if (!isWebAddress(href) || href === this.lastUrl) return
       this.lastUrl = href
       this.$emit('request', { url: href })
@@ -48,11 +55,10 @@ export default defineComponent({
   render() {
     return h('iframe', {
       class: 'tvl-cv-web',
+      // before the address: a frame takes its sandbox when it navigates
+      sandbox: outsideFrameSandbox(this.src, location.origin),
       src: this.src || undefined,
       'data-referer': this.referer || undefined,
-      // Pay pages need their scripts and forms; they may not take over the page around them.
-      sandbox: 'allow-scripts allow-forms allow-same-origin',
-      onLoad: this.onFrameLoad,
     })
   },
 })
