@@ -528,5 +528,7 @@ for (const row of ROWS) {
     await row.again.fill?.(ctx)
     await control.click()
     await expect.poll(requests.sent).toBe(2)
+    // a late reply must not land in the next test's fresh model
+    await expect.poll(requests.answered, { timeout: LATE_MS * 5 }).toBe(2)
   })
 }
