@@ -14,6 +14,8 @@ const BOB = '13900000001'
 const LATE_MS = 1000
 const COURSE_PAGE = { _no_title: true, _status_transp: true }
 const WX_SHEET = '.tvl-sheet[data-sheet="wx"]'
+/** A picture of one pixel. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 interface Ctx {
   page: Page
@@ -211,6 +213,20 @@ const ROWS: Row[] = [
     control: (top) => top.locator('.confirm'),
     endpoint: 'my/setInfo',
     again: { shows: '设置成功' },
+  },
+  {
+    name: 'avatar page: 确定 on a picture the user chose',
+    page: 'changeImg',
+    login: true,
+    fill: async ({ page, top }) => {
+      await top.getByText('手动上传').click()
+      await top.getByText('上传图片').click()
+      await top.getByText('从相册选取').click()
+      await page.locator('.tvl-sheet[data-sheet="image"] input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+      await expect(top.locator('.preview')).toHaveAttribute('src', /^blob:/)
+    },
+    control: (top) => top.locator('.confirm'),
+    endpoint: 'upload/uploadImg',
   },
   {
     name: 'settings: 确定 of the logout',
