@@ -28,7 +28,7 @@ interface Row {
   /** The page opened (a page of src/view or a test page), with its openers' parameters unless given. */
   page: string
   params?: Params
-  /** Opened with alice's login through the probe page, or logged out from the shell's address. */
+  /** Opened with alice's login through the probe page, or logged out from the shell's address (unless `open` is given). */
   login: boolean
   /** Fills the form or opens the dialog that holds the control. */
   fill?: (ctx: Ctx) => Promise<void>
@@ -51,8 +51,6 @@ interface Row {
   again?: { shows: string; fill?: (ctx: Ctx) => Promise<void> }
 }
 
-const typeInto = (field: Locator, text: string) => field.fill(text)
-
 /** Answers the WeChat consent with the account bound to a phone. */
 const consent = ({ page }: Ctx) => page.locator(WX_SHEET).getByRole('button', { name: '测试账号（已绑定手机）' }).click()
 
@@ -73,7 +71,7 @@ const ROWS: Row[] = [
     page: 'loginRegister',
     params: { ...COURSE_PAGE, _can_back: true },
     login: false,
-    fill: ({ top }) => typeInto(top.locator('input').nth(0), BOB),
+    fill: ({ top }) => top.locator('input').nth(0).fill(BOB),
     control: (top) => top.locator('.code-btn'),
     endpoint: 'login/sendCode',
   },
@@ -92,8 +90,8 @@ const ROWS: Row[] = [
     params: { ...COURSE_PAGE, _can_back: true },
     login: false,
     fill: async ({ top }) => {
-      await typeInto(top.locator('input').nth(0), BOB)
-      await typeInto(top.locator('input').nth(1), '000000')
+      await top.locator('input').nth(0).fill(BOB)
+      await top.locator('input').nth(1).fill('000000')
     },
     control: (top) => top.locator('.main-btn'),
     endpoint: 'login/codeLoginHandle',
@@ -118,7 +116,7 @@ const ROWS: Row[] = [
     page: 'validatePhone',
     params: COURSE_PAGE,
     login: false,
-    fill: ({ top }) => typeInto(top.locator('input').nth(0), BOB),
+    fill: ({ top }) => top.locator('input').nth(0).fill(BOB),
     control: (top) => top.locator('.code-btn'),
     endpoint: 'login/sendCode',
   },
@@ -136,7 +134,7 @@ const ROWS: Row[] = [
     page: 'alert/login',
     params: {},
     login: false,
-    fill: ({ top }) => typeInto(top.locator('input').nth(0), BOB),
+    fill: ({ top }) => top.locator('input').nth(0).fill(BOB),
     control: (top) => top.locator('.code-btn'),
     endpoint: 'login/sendCode',
   },
@@ -146,9 +144,9 @@ const ROWS: Row[] = [
     params: {},
     login: false,
     fill: async ({ top, request }) => {
-      await typeInto(top.locator('input').nth(0), BOB)
+      await top.locator('input').nth(0).fill(BOB)
       await top.locator('.code-btn').click()
-      await typeInto(top.locator('input').nth(1), await smsCode(request, BOB))
+      await top.locator('input').nth(1).fill(await smsCode(request, BOB))
     },
     control: (top) => top.locator('.login-btn'),
     endpoint: 'login/codeLoginHandle',
@@ -159,9 +157,9 @@ const ROWS: Row[] = [
     login: false,
     fill: async ({ top, request }) => {
       await top.locator('.cc-pen').click()
-      await typeInto(top.locator('input').nth(0), BOB)
+      await top.locator('input').nth(0).fill(BOB)
       await top.locator('.code-btn').click()
-      await typeInto(top.locator('input').nth(1), await smsCode(request, BOB))
+      await top.locator('input').nth(1).fill(await smsCode(request, BOB))
     },
     control: (top) => top.locator('.login-btn'),
     endpoint: 'login/codeLoginHandle',
@@ -170,7 +168,7 @@ const ROWS: Row[] = [
     name: 'monthly subscription: 获取验证码',
     page: 'openMonthly',
     login: false,
-    fill: ({ top }) => typeInto(top.locator('input').nth(0), BOB),
+    fill: ({ top }) => top.locator('input').nth(0).fill(BOB),
     control: (top) => top.locator('.code-btn'),
     endpoint: 'login/sendCode',
   },
@@ -180,7 +178,7 @@ const ROWS: Row[] = [
     name: 'feedback: 提交',
     page: 'myFeedBack',
     login: true,
-    fill: ({ top }) => typeInto(top.locator('textarea'), '希望多一些钢琴课'),
+    fill: ({ top }) => top.locator('textarea').fill('希望多一些钢琴课'),
     control: (top) => top.locator('.submit'),
     endpoint: 'my/feedbackHandle',
   },
@@ -189,7 +187,7 @@ const ROWS: Row[] = [
     page: 'alert/changeName',
     params: {},
     login: true,
-    fill: ({ top }) => typeInto(top.locator('input'), '新昵称'),
+    fill: ({ top }) => top.locator('input').fill('新昵称'),
     control: (top) => top.locator('.btn').nth(1),
     endpoint: 'my/setInfo',
     again: { shows: '操作成功' },
@@ -280,7 +278,7 @@ const ROWS: Row[] = [
     name: 'purchase dialog, logged out: 获取验证码',
     page: 'e2e/buyProbe',
     login: false,
-    fill: ({ top }) => typeInto(top.locator('input').nth(0), BOB),
+    fill: ({ top }) => top.locator('input').nth(0).fill(BOB),
     control: (top) => top.locator('.form-verify-btn'),
     endpoint: 'order/sendVerifyCodeNoLogin',
   },
@@ -289,8 +287,8 @@ const ROWS: Row[] = [
     page: 'e2e/buyProbe',
     login: false,
     fill: async ({ top }) => {
-      await typeInto(top.locator('input').nth(0), BOB)
-      await typeInto(top.locator('input').nth(1), '000000')
+      await top.locator('input').nth(0).fill(BOB)
+      await top.locator('input').nth(1).fill('000000')
     },
     control: (top) => top.getByText('话费支付', { exact: true }),
     endpoint: 'order/channelPay',
@@ -320,7 +318,7 @@ const ROWS: Row[] = [
     open: loggedInTestPage('e2e/buyProbe'),
     fill: async ({ top }) => {
       await top.getByText('话费支付', { exact: true }).click()
-      await typeInto(top.locator('input').nth(1), '000000')
+      await top.locator('input').nth(1).fill('000000')
     },
     control: (top) => top.getByText('确定', { exact: true }),
     endpoint: 'order/directTCPay',
@@ -341,7 +339,7 @@ const ROWS: Row[] = [
     login: true,
     fill: async ({ top }) => {
       await top.locator('.reason-expensive').click()
-      await typeInto(top.locator('input.code'), '123456')
+      await top.locator('input.code').fill('123456')
     },
     control: (top) => top.locator('.confirm-btn'),
     endpoint: 'flow/cancelHandle',
@@ -357,7 +355,7 @@ const ROWS: Row[] = [
     name: 'subscription: 确认开通',
     page: 'openService',
     login: true,
-    fill: ({ top }) => typeInto(top.locator('input.code'), '123456'),
+    fill: ({ top }) => top.locator('input.code').fill('123456'),
     control: (top) => top.locator('.confirm-btn'),
     endpoint: 'proxy/subDelayProduct',
   },
@@ -367,7 +365,7 @@ const ROWS: Row[] = [
     name: 'write comment: 提交',
     page: 'writeComm',
     login: true,
-    fill: ({ top }) => typeInto(top.locator('textarea'), '老师讲得很清楚'),
+    fill: ({ top }) => top.locator('textarea').fill('老师讲得很清楚'),
     control: (top) => top.locator('.write-submit'),
     endpoint: 'Course/evaluateCourse',
   },
@@ -377,7 +375,7 @@ const ROWS: Row[] = [
     login: true,
     fill: async ({ top }) => {
       await top.locator('.cc-pen').click()
-      await typeInto(top.locator('textarea'), '很好')
+      await top.locator('textarea').fill('很好')
     },
     control: (top) => top.locator('.rate-btn-right'),
     endpoint: 'course/evaluateHandle',
@@ -386,7 +384,7 @@ const ROWS: Row[] = [
     name: 'ask: 提交',
     page: 'ask',
     login: true,
-    fill: ({ top }) => typeInto(top.locator('textarea, input').first(), '要准备什么乐器？'),
+    fill: ({ top }) => top.locator('textarea, input').first().fill('要准备什么乐器？'),
     control: (top) => top.locator('.old-ask-submit'),
     endpoint: 'view/viewCreate',
   },
@@ -394,7 +392,7 @@ const ROWS: Row[] = [
     name: 'write question: 发布',
     page: 'writeQuestion',
     login: true,
-    fill: ({ top }) => typeInto(top.locator('textarea'), '可以用手机练习吗？'),
+    fill: ({ top }) => top.locator('textarea').fill('可以用手机练习吗？'),
     control: (top) => top.locator('.ask-publish'),
     endpoint: 'View/viewCreate',
   },
@@ -402,7 +400,7 @@ const ROWS: Row[] = [
     name: 'question page: 发送',
     page: 'myView',
     login: true,
-    fill: ({ top }) => typeInto(top.locator('textarea'), '大家都练多久？'),
+    fill: ({ top }) => top.locator('textarea').fill('大家都练多久？'),
     control: (top) => top.locator('.input-send'),
     endpoint: 'View/replyCreate',
     again: { shows: '大家都练多久？' },
@@ -411,10 +409,10 @@ const ROWS: Row[] = [
     name: 'older question page: 提交',
     page: 'viewDetail',
     login: true,
-    fill: ({ top }) => typeInto(top.locator('.vd-input'), '我也想知道'),
+    fill: ({ top }) => top.locator('.vd-input').fill('我也想知道'),
     control: (top) => top.locator('.vd-submit'),
     endpoint: 'view/replyCreate',
-    again: { shows: '我也想知道', fill: ({ top }) => typeInto(top.locator('.vd-input'), '还有一个问题') },
+    again: { shows: '我也想知道', fill: ({ top }) => top.locator('.vd-input').fill('还有一个问题') },
   },
   {
     name: 'older course questions: a like',
@@ -455,8 +453,8 @@ const ROWS: Row[] = [
     login: true,
     fill: async ({ top }) => {
       await top.getByText('立即报名').click()
-      await typeInto(top.locator('input').nth(0), '爱丽丝')
-      await typeInto(top.locator('input').nth(1), ALICE)
+      await top.locator('input').nth(0).fill('爱丽丝')
+      await top.locator('input').nth(1).fill(ALICE)
     },
     control: (top) => top.getByText('报名', { exact: true }),
     endpoint: 'EduActivity/freeActHandle',
