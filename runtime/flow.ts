@@ -3,7 +3,7 @@
  * carrier-proxy request with its toasts, the hotline and the notes that several pages repeat.
  */
 import { action, network, page, paths } from './index'
-import type { ResponseEnvelope } from './index'
+import type { RequestLock, ResponseEnvelope } from './index'
 import { SERVICE_HOTLINE } from './config'
 import { logReply } from './log'
 import type { Countdown } from './countdown'
@@ -57,11 +57,11 @@ function toastMessage(reply: ResponseEnvelope): void {
 /**
  * Posts a carrier-proxy request (`proxy/…`, `flow/cancelHandle`): flat JSON body, no alert
  * flag; the reply's message is toasted on code 0 and code 1, then `onOk` runs on code 0.
- * `onEnd` runs once the request has ended in any way, so a locked button takes taps again.
+ * `lock` is the sending button's: it takes no taps until the request has ended.
  */
-export function proxyPost(path: string, body: Record<string, unknown>, onOk?: () => void, onEnd?: () => void): void {
+export function proxyPost(path: string, body: Record<string, unknown>, onOk?: () => void, lock?: RequestLock): void {
   network.post(
-    { url: paths._API_ + path, body, onEnd },
+    { url: paths._API_ + path, body, lock },
     (reply) => {
       logReply(path, reply)
       toastMessage(reply)
@@ -82,8 +82,8 @@ export function proxyPost(path: string, body: Record<string, unknown>, onOk?: ()
 export interface ProxyCodeForm {
   Code: string
   counter: Countdown
-  codeBusy: boolean
-  confirmBusy: boolean
+  codeLock: RequestLock
+  confirmLock: RequestLock
 }
 
 /**
@@ -91,9 +91,8 @@ export interface ProxyCodeForm {
  * request is open does nothing; the countdown starts on code 0 only.
  */
 export function requestProxyCode(form: ProxyCodeForm, path: string, type: string): void {
-  if (!form.counter.isClickable || form.codeBusy) return
-  form.codeBusy = true
-  proxyPost(path, { type }, () => form.counter.start(), () => (form.codeBusy = false))
+  if (!form.counter.isClickable) return
+  proxyPost(path, { type }, () => form.counter.start(), form.codeLock)
 }
 
 /**
@@ -102,14 +101,13 @@ export function requestProxyCode(form: ProxyCodeForm, path: string, type: string
  * `onOk` runs on code 0.
  */
 export function confirmProxyCode(form: ProxyCodeForm, path: string, onOk: () => void, check?: () => boolean): void {
-  if (form.confirmBusy) return
+  if (form.confirmLock.held) return
   if (form.Code === '') {
     page.toast('请输入验证码')
     return
   }
   if (check && !check()) return
-  form.confirmBusy = true
-  proxyPost(path, { verifyCode: form.Code }, onOk, () => (form.confirmBusy = false))
+  proxyPost(path, { verifyCode: form.Code }, onOk, form.confirmLock)
 }
 
 /** Logs the user's mobile number as received, without the number itself. */

@@ -42,6 +42,17 @@ export interface RequestOptions {
    * its request was open take taps again.
    */
   onEnd?: () => void
+  /**
+   * The sending control's lock (runtime/lock.ts). A request whose lock is held is not sent:
+   * nothing runs, no callback either. Otherwise the lock is held from the send until the
+   * request has ended in any way, and freed before the success or failure callback runs.
+   */
+  lock?: RequestLock
+}
+
+/** A sending control's lock: `held` while its request is open. */
+export interface RequestLock {
+  held: boolean
 }
 
 export type ReplyCallback<T = unknown> = (reply: ResponseEnvelope<T>) => void

@@ -4,7 +4,7 @@
  * countdown and `login/sendCode`, and the login by code.
  */
 import { data, network, page, paths, util } from './index'
-import type { LoginRecord, ReplyCallback, RequestOptions } from './index'
+import type { LoginRecord, ReplyCallback, RequestLock, RequestOptions } from './index'
 import type { Countdown } from './countdown'
 
 /** Toast of every form whose number fails the check. */
@@ -29,10 +29,18 @@ export function sendLoginCode(counter: Countdown, phone: string): void {
 /**
  * Logs in with `phone` and `code` as typed (each form checks what it needs first): on code 0
  * the login record is saved, then `onLoggedIn` runs; `onFail` gets a code-1 reply. `alert`
- * lets the transport toast the server's message.
+ * lets the transport toast the server's message. `lock` is the login button's: a second
+ * login sent while the first is open would end the session the first one opens.
  */
-export function codeLogin(phone: string, code: string, alert: boolean, onLoggedIn: () => void, onFail?: ReplyCallback<LoginRecord>): void {
-  const options: RequestOptions = { url: paths._API_ + 'login/codeLoginHandle', params: { accountID: phone, verifyCode: code } }
+export function codeLogin(
+  lock: RequestLock,
+  phone: string,
+  code: string,
+  alert: boolean,
+  onLoggedIn: () => void,
+  onFail?: ReplyCallback<LoginRecord>,
+): void {
+  const options: RequestOptions = { url: paths._API_ + 'login/codeLoginHandle', params: { accountID: phone, verifyCode: code }, lock }
   if (alert) options.alert = true
   network.get<LoginRecord>(
     options,

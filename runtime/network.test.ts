@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRequestProtocol, LOGIN_EPISODE_MS, NETWORK_ERROR } from './network'
+import { lockOf, requestLock } from './lock'
 import { addParamsToUrl } from './util'
-import type { RequestOptions, ResponseEnvelope, StreamRequest, StreamResponse } from './index'
+import type { RequestLock, RequestOptions, ResponseEnvelope, StreamRequest, StreamResponse } from './index'
 
 const API = 'http://api.test/appserver/App/'
 const envelope = (over: Partial<ResponseEnvelope> = {}): ResponseEnvelope => ({ code: 0, message: '', data: {}, ...over })
@@ -159,6 +160,72 @@ describe('onEnd', () => {
     })
     expect(() => respond({ data: envelope() })).toThrow('page fault')
     expect(onEnd).toHaveBeenCalledOnce()
+  })
+})
+
+describe('lock', () => {
+  it('a request whose lock is held is not sent, and nothing of it runs', () => {
+    const { protocol, sent, log, respond, success, fail } = setup()
+    const lock = requestLock()
+    protocol.post({ url: API + 'my/feedbackHandle', body: {}, lock }, success, fail)
+    expect(lock.held).toBe(true)
+    const onEnd = vi.fn()
+    protocol.post({ url: API + 'my/feedbackHandle', body: {}, lock, onEnd }, success, fail)
+    expect(sent).toHaveLength(1)
+    respond({ data: envelope() })
+    expect(log).toEqual(['success'])
+    expect(onEnd).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['code 0', { data: envelope() }],
+    ['code 1', { data: envelope({ code: 1 }) }],
+    ['code 2', { data: envelope({ code: 2 }) }],
+    ['another code', { data: envelope({ code: 3 }) }],
+    ['HTTP failure', { status: 500, ok: false }],
+    ['no reply in time', { status: -1, ok: false }],
+    ['malformed body', { data: '<html>' }],
+  ])('is freed after %s, before the callbacks, and takes the next request', (_name, response) => {
+    const { protocol, sent, respond } = setup()
+    const lock = requestLock()
+    const seen: boolean[] = []
+    const note = () => seen.push(lock.held)
+    protocol.get({ url: API + 'a/b', lock, onEnd: note }, note, note)
+    respond(response)
+    expect(seen.every((held) => !held)).toBe(true)
+    expect(lock.held).toBe(false)
+    protocol.get({ url: API + 'a/b', lock })
+    expect(sent).toHaveLength(2)
+    expect(lock.held).toBe(true)
+  })
+
+  it('is freed when the callback throws', () => {
+    const { protocol, respond } = setup()
+    const lock = requestLock()
+    protocol.get({ url: API + 'a/b', lock }, () => {
+      throw new Error('page fault')
+    })
+    expect(() => respond({ data: envelope() })).toThrow('page fault')
+    expect(lock.held).toBe(false)
+  })
+
+  it('is free again after a mock reply, which ends inside the call', () => {
+    const { protocol, sent, success } = setup(() => envelope())
+    const lock = requestLock()
+    protocol.get({ url: API + 'a/b', lock }, success)
+    protocol.get({ url: API + 'a/b', lock }, success)
+    expect(success).toHaveBeenCalledTimes(2)
+    expect(sent).toEqual([])
+    expect(lock.held).toBe(false)
+  })
+
+  it('locks of different controls are independent', () => {
+    const { protocol, sent } = setup()
+    const rows: Record<string, RequestLock> = {}
+    protocol.post({ url: API + 'view/viewLikeHandle', lock: lockOf(rows, 1) })
+    protocol.post({ url: API + 'view/viewLikeHandle', lock: lockOf(rows, '2') })
+    protocol.post({ url: API + 'view/viewLikeHandle', lock: lockOf(rows, '1') })
+    expect(sent).toHaveLength(2)
   })
 })
 

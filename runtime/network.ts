@@ -4,6 +4,7 @@
  * failures). The transport logs nothing: addresses and replies may carry secrets.
  */
 import type { ReplyCallback, RequestOptions, ResponseEnvelope, StreamRequest, StreamService } from './index'
+import { freeLock, takeLock } from './lock'
 
 /** The one text a page shows for any transport failure. */
 export const NETWORK_ERROR = '网络出错'
@@ -63,11 +64,20 @@ export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
   }
 
   function fetch<T>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void {
+    const { lock } = options
+    // a second tap on a control whose request is open: the first request speaks for both
+    if (lock && !takeLock(lock)) return
+    // Freed before the callbacks, so that one may send the control's next request; no tap
+    // can come in between, the callbacks run in the same task.
+    const settle = () => {
+      if (lock) freeLock(lock)
+    }
     const end = () => options.onEnd?.()
     const sentAt = now()
     const canned = deps.mock?.(options)
     if (canned) {
       try {
+        settle()
         handleEnvelope(options, canned as ResponseEnvelope<T>, sentAt, success, fail)
       } finally {
         end()
@@ -88,6 +98,7 @@ export function createRequestProtocol(deps: ProtocolDeps): RequestProtocol {
     }
     deps.stream.fetch(request, (response) => {
       try {
+        settle()
         // a 200 whose body is no envelope (an HTML error page, a proxy's text) is a failure too
         if (response.status === 200 && isRecord(response.data)) {
           handleEnvelope(options, response.data as unknown as ResponseEnvelope<T>, sentAt, success, fail)

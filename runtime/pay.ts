@@ -4,7 +4,7 @@
  * and the price readings of the purchase pages.
  */
 import { network, page, pageUrl, paths } from './index'
-import type { ResponseEnvelope, ThirdPayOptions } from './index'
+import type { RequestLock, ResponseEnvelope, ThirdPayOptions } from './index'
 import { PAY_HOST } from './config'
 import { looseEquals } from './filters'
 import { logReply } from './log'
@@ -60,8 +60,8 @@ export interface OrderRequest {
   payType: WebPayKey
   /** What the host's pay page gets besides the address. */
   options: ThirdPayOptions
-  /** Runs once the request has ended, whatever the outcome: the pay button reacts again. */
-  onEnd(): void
+  /** The pay button's: it takes no taps until the order request has ended, whatever the outcome. */
+  lock: RequestLock
 }
 
 /**
@@ -72,7 +72,7 @@ export interface OrderRequest {
 export function orderAndPay(request: OrderRequest): void {
   const { course, payType, options } = request
   network.get<PayOrder>(
-    { url: paths._API_ + 'order/unOrder', params: { oc_id: course.oc_id, payType }, onEnd: request.onEnd },
+    { url: paths._API_ + 'order/unOrder', params: { oc_id: course.oc_id, payType }, lock: request.lock },
     (reply) => {
       logReply('order/unOrder', reply)
       const order = reply.data

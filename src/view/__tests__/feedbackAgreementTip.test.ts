@@ -43,6 +43,16 @@ describe('myFeedBack', () => {
     expect(p.host.callsOf('page', 'backHtml')[0].args).toEqual([null])
   })
 
+  it('sends one feedback for a double tap, and takes a tap again once the post has failed', async () => {
+    const p = await open()
+    await p.submit('意见')
+    await p.submit('意见')
+    expect(p.host.pending('my/feedbackHandle')).toHaveLength(1)
+    await p.reply('my/feedbackHandle', fail('出错了'))
+    await p.submit('意见')
+    expect(p.host.requests.filter((r) => r.path === 'my/feedbackHandle')).toHaveLength(2)
+  })
+
   it('on code 1 shows nothing and keeps the text', async () => {
     const p = await open()
     await p.submit('意见')

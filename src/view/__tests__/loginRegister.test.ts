@@ -199,6 +199,38 @@ describe('WeChat login', () => {
   })
 })
 
+describe('one login at a time', () => {
+  // A second login while the first is open would end the session that the first one opens.
+  it.each([
+    ['the main button', 'main'],
+    ['WeChat', 'wx'],
+  ])('while a code login is open, %s sends nothing; after its failure both take taps again', async (_label, second) => {
+    const p = await open()
+    await p.phone.setValue(PHONE)
+    const tap = async (which: string) => {
+      if (which === 'main') await p.mainButton().trigger('click')
+      else await p.tapImage('weixin_login.png')
+      await p.flush()
+    }
+    await tap('main')
+    await tap(second)
+    expect(p.host.requests.map((r) => r.path)).toEqual(['login/codeLoginHandle'])
+    await p.reply('login/codeLoginHandle', { status: 500 })
+    await tap(second)
+    expect(p.host.requests.map((r) => r.path)).toEqual(['login/codeLoginHandle', second === 'main' ? 'login/codeLoginHandle' : 'login/wxLoginHandle'])
+  })
+
+  it('while a WeChat login is open, the main button sends nothing', async () => {
+    const p = await open()
+    await p.phone.setValue(PHONE)
+    await p.tapImage('weixin_login.png')
+    await p.mainButton().trigger('click')
+    await p.tapImage('weixin_login.png')
+    expect(p.host.requests.map((r) => r.path)).toEqual(['login/wxLoginHandle'])
+    expect(p.host.callsOf('action', 'WXLogin')).toHaveLength(1)
+  })
+})
+
 describe('background', () => {
   it('takes exactly the screen height the host reports', async () => {
     const p = await open({ deviceWidth: 360, deviceHeight: 720 })

@@ -1,0 +1,49 @@
+/**
+ * The lock of a control that sends a state-changing request (login, order, comment, like,
+ * save ...): while its request is open the control takes no taps, so a double tap sends one
+ * request; once the request has ended in any way the control takes taps again. The request
+ * protocol takes and frees the lock of a request that carries one in its options (`lock`).
+ *
+ * Use from an Options-API component:
+ * ```ts
+ * data: () => ({ sending: requestLock() }),
+ * methods: {
+ *   submit() {
+ *     ...checks, each toasted...
+ *     network.post({ url, body, lock: this.sending }, onOk, onFail)
+ *   },
+ * },
+ * ```
+ * and `sending.held` in the template where the control looks inert while it waits.
+ */
+import { reactive } from 'vue'
+import type { RequestLock } from './index'
+
+export type { RequestLock }
+
+/** A new free lock; its field is reactive, so templates follow it wherever it is kept. */
+export function requestLock(): RequestLock {
+  return reactive({ held: false })
+}
+
+/**
+ * Takes `lock` when it is free and answers true; answers false when it is held. For a road
+ * whose first step is no request of the protocol (a picture upload); `freeLock` ends it.
+ */
+export function takeLock(lock: RequestLock): boolean {
+  if (lock.held) return false
+  lock.held = true
+  return true
+}
+
+/** Frees `lock`: its control takes taps again. */
+export function freeLock(lock: RequestLock): void {
+  lock.held = false
+}
+
+/** The lock of one control among several alike (a row's like), made on first use. */
+export function lockOf(locks: Record<string, RequestLock>, key: unknown): RequestLock {
+  const name = String(key)
+  if (!(name in locks)) locks[name] = requestLock()
+  return locks[name]
+}
