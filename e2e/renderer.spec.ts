@@ -128,10 +128,13 @@ test('an input raises return on Enter and change only when it loses a changed te
   await field.fill('唱歌')
   await field.press('Enter')
   await expect(byTest(page, 'fields')).toHaveText('唱歌|')
+  // a tap on a text keeps the keyboard up, as on the phone: the field has not lost its text yet
   await byTest(page, 'taps').click()
+  await expect(byTest(page, 'fields')).toHaveText('唱歌|')
+  await field.press('Tab')
   await expect(byTest(page, 'fields')).toHaveText('唱歌|唱歌')
-  await field.focus()
-  await byTest(page, 'taps').click()
+  await field.click()
+  await field.press('Tab')
   await expect(byTest(page, 'fields')).toHaveText('唱歌|唱歌')
 })
 
