@@ -35,7 +35,7 @@ export default defineConfig({
       env: quiet,
     },
     {
-      command: `npx vite --port ${devPort} --strictPort`,
+      command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

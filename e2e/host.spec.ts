@@ -222,6 +222,18 @@ test.describe('simulated sheets', () => {
     await expect(page.locator('.tvl-sheet')).toHaveCount(0)
   })
 
+  test('the second tap of a double tap lands on the sheet it opened and leaves it up', async ({ page }) => {
+    await openShell(page, SHEETS)
+    const box = (await topPage(page).getByText('微信登录').boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await page.mouse.click(at.x, at.y)
+    await expect(sheet(page, 'wx')).toBeVisible()
+    // the sheet is up under the pointer now: this tap reaches its backdrop
+    await page.mouse.click(at.x, at.y)
+    await sheet(page, 'wx').getByText('测试账号（已绑定手机）').click()
+    await expect(log(page)).toHaveText('wx:{"wxInfo":"wx-alice-7f3a"}')
+  })
+
   test('a chosen picture shows in the page and uploads as a form with its fields', async ({ page }) => {
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
     let form = ''

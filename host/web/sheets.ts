@@ -17,6 +17,8 @@ interface OpenSheet {
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
+/** How long a bottom sheet takes to stand after it opens, the backdrop taking no tap meanwhile. */
+export const SHEET_SETTLE_MS = 300
 
 /** Why a chosen file is no picture we take, or null when it is one. */
 export function pictureRefusal(file: Blob): string | null {
@@ -31,7 +33,10 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
   const show = (kind: string, full: boolean, children: Array<Node | string>, cancel: () => void, attrs: Record<string, string> = {}): OpenSheet => {
     const box = h('div', { class: full ? 'tvl-sheet-full' : 'tvl-sheet-box' }, children)
     const el = h('div', { class: 'tvl-sheet', 'data-sheet': kind, ...attrs }, [box])
-    if (!full) el.addEventListener('click', (e) => e.target === el && sheet.cancel())
+    // A phone's sheet slides in and takes no input until it stands: the second tap of a double
+    // tap on the control that opened it must not land on the backdrop and close it at once.
+    const shownAt = performance.now()
+    if (!full) el.addEventListener('click', (e) => e.target === el && e.timeStamp - shownAt >= SHEET_SETTLE_MS && sheet.cancel())
     const sheet: OpenSheet = { el, cancel }
     open.push(sheet)
     layer.append(el)
