@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
 import { pagesPlugin, writePages } from './scripts/pages-plugin'
+import { servePlugin } from './scripts/serve-plugin'
 import { stylePlugin } from './scripts/style-plugin'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -31,16 +32,19 @@ const SHARED_CHUNKS = [
   },
 ]
 
-/** Mounts the sample server on the dev and preview servers, so `npm start` is one process. */
+/**
+ * Mounts the sample server on the dev and preview servers, so `npm start` is one process. On
+ * the preview server it comes after the build folder and Vite's compression, so its replies
+ * go out compressed as a production server's do (a long list's JSON is a megabyte as text).
+ */
 function sampleServerPlugin(): Plugin {
-  const mount = async (use: (fn: unknown) => void, load: () => Promise<{ sampleServer: () => unknown }>) => {
-    const { sampleServer } = await load()
-    use(sampleServer())
-  }
+  type Middleware = () => unknown
+  const load = async (loadModule: () => Promise<{ sampleServer: Middleware }>) => (await loadModule()).sampleServer
   return {
     name: 'tavelo-sample-server',
     async configureServer(server) {
-      await mount((fn) => server.middlewares.use(fn as never), () => server.ssrLoadModule('/server/index.ts') as never)
+      const sampleServer = await load(() => server.ssrLoadModule('/server/index.ts') as never)
+      server.middlewares.use(sampleServer() as never)
     },
     async configurePreviewServer(server) {
       const { createServer } = await import('vite')
@@ -54,7 +58,8 @@ function sampleServerPlugin(): Plugin {
         appType: 'custom',
       })
       server.httpServer.once('close', () => void loader.close())
-      await mount((fn) => server.middlewares.use(fn as never), () => loader.ssrLoadModule('/server/index.ts') as never)
+      const sampleServer = await load(() => loader.ssrLoadModule('/server/index.ts') as never)
+      return () => void server.middlewares.use(sampleServer() as never)
     },
   }
 }
@@ -74,7 +79,7 @@ export default defineConfig(({ mode }) => {
         { find: '@', replacement: root },
       ],
     },
-    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
+    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), servePlugin(), sampleServerPlugin()],
     server: { host: '127.0.0.1', port: 5173, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
