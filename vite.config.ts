@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
-import { pagesPlugin, writePages } from './scripts/pages-plugin'
+import { inlinePlugin, pagesPlugin, writePages } from './scripts/pages-plugin'
 import { servePlugin } from './scripts/serve-plugin'
 import { stylePlugin } from './scripts/style-plugin'
 
@@ -79,7 +79,7 @@ export default defineConfig(({ mode }) => {
         { find: '@', replacement: root },
       ],
     },
-    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), servePlugin(), sampleServerPlugin()],
+    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag } } }), pagesPlugin({ root, withTestPages }), inlinePlugin(), servePlugin(), sampleServerPlugin()],
     server: { host: '127.0.0.1', port: 5173, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
