@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
-import { pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { inlinePlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { servePlugin } from './scripts/serve-plugin.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
 import { dropTextIndent } from './scripts/text-indent.ts'
 
@@ -32,16 +33,19 @@ const SHARED_CHUNKS = [
   },
 ]
 
-/** Mounts the sample server on the dev and preview servers, so `npm start` is one process. */
+/**
+ * Mounts the sample server on the dev and preview servers, so `npm start` is one process. On
+ * the preview server it comes after the build folder and Vite's compression, so its replies
+ * go out compressed as a production server's do (a long list's JSON is a megabyte as text).
+ */
 function sampleServerPlugin(): Plugin {
-  const mount = async (use: (fn: unknown) => void, load: () => Promise<{ sampleServer: () => unknown }>) => {
-    const { sampleServer } = await load()
-    use(sampleServer())
-  }
+  type Middleware = () => unknown
+  const load = async (loadModule: () => Promise<{ sampleServer: Middleware }>) => (await loadModule()).sampleServer
   return {
     name: 'tavelo-sample-server',
     async configureServer(server) {
-      await mount((fn) => server.middlewares.use(fn as never), () => server.ssrLoadModule('/server/index.ts') as never)
+      const sampleServer = await load(() => server.ssrLoadModule('/server/index.ts') as never)
+      server.middlewares.use(sampleServer() as never)
     },
     async configurePreviewServer(server) {
       const { createServer } = await import('vite')
@@ -55,7 +59,8 @@ function sampleServerPlugin(): Plugin {
         appType: 'custom',
       })
       server.httpServer.once('close', () => void loader.close())
-      await mount((fn) => server.middlewares.use(fn as never), () => loader.ssrLoadModule('/server/index.ts') as never)
+      const sampleServer = await load(() => loader.ssrLoadModule('/server/index.ts') as never)
+      return () => void server.middlewares.use(sampleServer() as never)
     },
   }
 }
@@ -75,7 +80,14 @@ export default defineConfig(({ mode }) => {
         { find: '@', replacement: root },
       ],
     },
-    plugins: [stylePlugin({ root }), vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }), pagesPlugin({ root, withTestPages }), sampleServerPlugin()],
+    plugins: [
+      stylePlugin({ root }),
+      vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }),
+      pagesPlugin({ root, withTestPages }),
+      inlinePlugin(),
+      servePlugin(),
+      sampleServerPlugin(),
+    ],
     // No CORS at all: every page, and the sample server, is of the one origin. Vite's default
     // would grant any loopback origin a preflight, the sample server's test route included.
     server: { host: '127.0.0.1', port: 5173, cors: false, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },

@@ -13,9 +13,17 @@ export const HIT_BINDING = '__tvlBenchHit'
 export const STATIC_FOLDER = '__bench'
 
 /**
+ * The phases of an open, in ms since the page frame's navigation start: its document received,
+ * its code loaded (the last script or style sheet that arrived before the first request left),
+ * the first request sent, the first reply received, and the first data drawn (the selector).
+ */
+export const PHASES = ['document', 'code', 'sent', 'reply', 'drawn']
+
+/**
  * Runs first in every frame (Playwright init script). In the shell it picks the phone size; in
- * a page document it watches the DOM until `selector` matches (with text when `text` is set),
- * lays the element out and reports the time since the frame's own navigation start.
+ * the page document at `path` it watches the DOM until `selector` matches (with text when
+ * `text` is set), lays the element out and reports the time since the frame's own navigation
+ * start, with the phases of the open read from the frame's resource timing.
  */
 export function probe(cfg) {
   if (location.pathname === '/') {
@@ -26,13 +34,28 @@ export function probe(cfg) {
     }
     return
   }
-  if (!location.pathname.startsWith('/app/view/')) return
+  if (location.pathname !== cfg.path) return
   let done = false
   const find = () => {
     for (const el of document.querySelectorAll(cfg.selector)) {
       if (!cfg.text || el.textContent.trim() !== '') return el
     }
     return null
+  }
+  const first = (values, pick) => (values.length ? pick(...values) : null)
+  const phases = (drawn) => {
+    const nav = performance.getEntriesByType('navigation')[0]
+    const loaded = performance.getEntriesByType('resource')
+    const data = loaded.filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
+    const sent = first(data.map((e) => e.startTime), Math.min)
+    const code = loaded.filter((e) => (e.initiatorType === 'script' || e.initiatorType === 'link') && (sent === null || e.startTime < sent))
+    return {
+      document: nav ? nav.responseEnd : null,
+      code: first(code.map((e) => e.responseEnd), Math.max),
+      sent,
+      reply: first(data.map((e) => e.responseEnd), Math.min),
+      drawn,
+    }
   }
   const check = () => {
     if (done) return
@@ -43,7 +66,9 @@ export function probe(cfg) {
     // the time counts the layout of what the element needs, not just its insertion
     el.getBoundingClientRect()
     const at = performance.now()
-    window[cfg.binding]?.({ at, origin: performance.timeOrigin })
+    // every file and request up to now, for a look at one open: [path, start, end]
+    const files = performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)])
+    window[cfg.binding]?.({ at, origin: performance.timeOrigin, phases: phases(at), files })
   }
   const observer = new MutationObserver(check)
   observer.observe(document, { childList: true, subtree: true, characterData: true })

@@ -1,13 +1,16 @@
 /**
  * `npm run bench`: builds the shipped pages, serves them with the sample server, and in
  * headless Chromium (phone viewport, CPU slowed four times) measures for each page of
- * bench/pages.mjs how fast it shows its first data against its static twin, what it
- * downloads, and its JS heap. Prints one table and writes bench/results.json.
+ * bench/pages.mjs how fast it shows its first data against its static twin, on loopback and
+ * on a phone network, on a first open (fresh context) and on a later one (another page
+ * opened first), with the phases of each open; what it downloads, and its JS heap. Prints
+ * the tables and writes bench/results.json.
  *
- * Settings (environment): BENCH_RUNS (timed runs per page and twin, default 15), BENCH_PAGES
- * (comma-separated ids of bench/pages.mjs, default all), BENCH_PORT (4218), BENCH_OUT_DIR
- * (dist-bench), BENCH_SKIP_BUILD=1 (reuse the last build), CHROMIUM_PATH (the browser is found as
- * for the browser tests: scripts/chromium.mjs).
+ * Settings (environment): BENCH_RUNS (timed runs per row and twin, default 15), BENCH_PAGES
+ * (comma-separated ids of bench/pages.mjs, default all), BENCH_PROFILES (local,phone),
+ * BENCH_OPENS (cold,warm), BENCH_JOBS (pages measured at once, default 1), BENCH_PORT (4218), BENCH_OUT_DIR (dist-bench),
+ * BENCH_SKIP_BUILD=1 (reuse the last build), CHROMIUM_PATH (the browser is found as for the
+ * browser tests: scripts/chromium.mjs).
  */
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -15,11 +18,13 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { LAUNCH_ARGS, chromiumPath } from '../scripts/chromium.mjs'
-import { HIT_BINDING, STATIC_FOLDER, domQuiet, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
+import { HIT_BINDING, PHASES, STATIC_FOLDER, domQuiet, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
 import { PAGES } from './pages.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 15))
+/** Pages measured side by side (each in its own contexts); the long lists always run alone. */
+const JOBS = Math.max(1, Number(process.env.BENCH_JOBS || 1))
 const PORT = Number(process.env.BENCH_PORT || 4218)
 const OUT_DIR = process.env.BENCH_OUT_DIR || 'dist-bench'
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -40,6 +45,20 @@ const SETTLE = { quietMs: 800, capMs: 30_000 }
 /** The page opened first for the "later open" download figure (another one for itself). */
 const FIRST_PAGE = 'home'
 const FIRST_PAGE_ELSE = 'all'
+
+/**
+ * Network profiles: `local` is loopback as it is; `phone` the usual mobile lab profile of the
+ * DevTools network emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), which is
+ * what a phone on a mobile network meets when it fetches the remote page folder.
+ */
+const PROFILES = {
+  local: null,
+  phone: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+}
+const pick = (name, all) => (process.env[name] ? process.env[name].split(',').map((s) => s.trim()).filter((s) => all.includes(s)) : all)
+const PROFILE_NAMES = pick('BENCH_PROFILES', Object.keys(PROFILES))
+/** `cold`: a fresh context; `warm`: another page was opened first in the same context, as the app is used. */
+const OPENS = pick('BENCH_OPENS', ['cold', 'warm'])
 
 /** The shipped configuration: no test pages, mock switch off. */
 function build() {
@@ -95,29 +114,60 @@ function shellAddress(name, params) {
 
 const staticPath = (entry) => `/app/view/${STATIC_FOLDER}/${entry.id.replace(/[^A-Za-z0-9_-]+/g, '-')}.html`
 
+/** The page opened before `entry` for its warm rows (another one for itself). */
+function firstPageOf(entry) {
+  const first = entry.page === FIRST_PAGE ? FIRST_PAGE_ELSE : FIRST_PAGE
+  return PAGES.find((p) => p.page === first && !p.longList) ?? { page: first, selector: 'body' }
+}
+
+/** The document path that the shell loads for `target` (a page name or a path). */
+const documentPath = (target) => (target.startsWith('/') ? target : `/app/view/${target}.html`)
+
+/** A context with the phone's viewport, its CPU slow-down and the network `profile` (null: as it is). */
+async function phoneContext(browser, profile) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (profile) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', profile)
+  }
+  return { context, page, cdp }
+}
+
+/** Opens `first` in the shell and waits until its page is ready and the network is quiet. */
+async function openFirst(page, network, first) {
+  await page.goto(shellAddress(first.page, first.params))
+  await page.locator(`iframe.tvl-page[data-top][data-page="${first.page}"][data-ready]`).waitFor()
+  await network.quiet()
+}
+
 /**
- * One open in a fresh browser context (empty cache and store): resolves with the page frame's
- * time to its selector, in ms since that frame's navigation start, and since the shell's.
+ * One open of `target`: resolves with the page frame's time to its selector, in ms since that
+ * frame's navigation start, the phases of the open (see PHASES), and the time since the
+ * shell's start. In a fresh context, or with `first` opened before in the same one.
  * `after(page, cdp)` runs once the selector matched, for the probes' extra figures.
  */
-async function openOnce(browser, entry, target, after) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE })
+async function openOnce(browser, entry, target, { profile = null, first = null, after } = {}) {
+  const { context, page, cdp } = await phoneContext(browser, profile)
   const errors = []
   try {
     let hit
     const hitSeen = new Promise((resolve) => (hit = resolve))
     await context.exposeBinding(HIT_BINDING, (_source, data) => hit(data))
-    await context.addInitScript(probe, { ...SHELL_DEVICE, selector: entry.selector, text: !!entry.text, binding: HIT_BINDING })
-    const page = await context.newPage()
+    await context.addInitScript(probe, { ...SHELL_DEVICE, path: documentPath(target), selector: entry.selector, text: !!entry.text, binding: HIT_BINDING })
     page.on('pageerror', (err) => errors.push(err.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const network = after ? await watchNetwork(cdp) : null
+    const network = after || first ? await watchNetwork(cdp) : null
+    if (first) {
+      await openFirst(page, network, first)
+      network.reset()
+    }
     await page.goto(shellAddress(target, entry.params), { waitUntil: 'commit' })
     const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${entry.selector} within ${HIT_TIMEOUT_MS} ms`)), HIT_TIMEOUT_MS))
     const data = await Promise.race([hitSeen, timeout])
     const shellOrigin = await page.evaluate(() => performance.timeOrigin)
-    const result = { ms: data.at, shellMs: data.origin + data.at - shellOrigin, errors }
+    const result = { ms: data.at, phases: data.phases, files: data.files, shellMs: data.origin + data.at - shellOrigin, errors }
     if (after) Object.assign(result, await after({ page, cdp, network, context }))
     return result
   } finally {
@@ -143,7 +193,7 @@ async function settle(page, network) {
 
 /** The probe of a page: downloads of a first open, its heap once settled, and its static twin. */
 async function probePage(browser, entry) {
-  return openOnce(browser, entry, entry.page, async ({ page, cdp, network }) => {
+  return openOnce(browser, entry, entry.page, { after: async ({ page, cdp, network }) => {
     const frame = await settle(page, network)
     const cold = await network.totals()
     const heap = await heapUsed(cdp)
@@ -152,37 +202,45 @@ async function probePage(browser, entry) {
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, html)
     return { cold, heap, staticBytes: Buffer.byteLength(html) }
-  })
+  } })
 }
 
 /** Downloads of the page when another page was opened before it in the same context. */
 async function laterOpen(browser, entry) {
-  const first = entry.page === FIRST_PAGE ? FIRST_PAGE_ELSE : FIRST_PAGE
-  const firstEntry = PAGES.find((p) => p.page === first && !p.longList) ?? { selector: 'body' }
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE })
+  const first = firstPageOf(entry)
+  const { context, page, cdp } = await phoneContext(browser, null)
   try {
-    await context.addInitScript(probe, { ...SHELL_DEVICE, selector: 'nothing', text: false, binding: HIT_BINDING })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+    await context.addInitScript(probe, { ...SHELL_DEVICE, path: '', selector: 'nothing', text: false, binding: HIT_BINDING })
     const network = await watchNetwork(cdp)
-    await page.goto(shellAddress(first, firstEntry.params))
-    await page.locator(`iframe.tvl-page[data-top][data-page="${first}"][data-ready]`).waitFor()
-    await network.quiet()
+    await openFirst(page, network, first)
     network.reset()
     await page.goto(shellAddress(entry.page, entry.params))
     await page.locator(`iframe.tvl-page[data-top][data-page="${entry.page}"][data-ready]`).waitFor()
     await network.quiet()
-    return { after: first, ...(await network.totals()) }
+    return { after: first.page, ...(await network.totals()) }
   } finally {
     await context.close()
   }
 }
 
 async function staticHeap(browser, entry) {
-  return openOnce(browser, entry, staticPath(entry), async ({ page, cdp, network }) => {
+  return openOnce(browser, entry, staticPath(entry), { after: async ({ page, cdp, network }) => {
     await settle(page, network)
     return { heap: await heapUsed(cdp) }
-  })
+  } })
+}
+
+/** The timed rows of a page: every profile, cold and warm. */
+const rowKeys = () => PROFILE_NAMES.flatMap((profile) => OPENS.map((open) => ({ profile, warm: open === 'warm', key: `${profile}/${open}` })))
+
+/** Median of each phase over the runs of one side. */
+function phaseMedians(runs) {
+  const out = {}
+  for (const phase of PHASES) {
+    const values = runs.map((r) => r.phases?.[phase]).filter(Number.isFinite)
+    out[phase] = values.length ? summary(values).median : null
+  }
+  return out
 }
 
 async function benchPage(browser, entry) {
@@ -198,27 +256,43 @@ async function benchPage(browser, entry) {
     // a long list's later open is its page's, plus the same data
     row.download.later = entry.longList ? null : await laterOpen(browser, entry)
     row.heap.static = (await staticHeap(browser, entry)).heap
-    const ours = []
-    const twin = []
-    const shell = []
+    const keys = rowKeys()
+    const samples = Object.fromEntries(keys.map(({ key }) => [key, { ours: [], static: [], shell: [] }]))
     let failures = 0
-    // alternate the two, so that a slow patch of the machine touches both alike
+    // every row and both sides in turns, so that a slow patch of the machine touches all alike
     for (let i = 0; i < RUNS && failures < MAX_FAILURES; i++) {
-      try {
-        const a = await openOnce(browser, entry, entry.page)
-        ours.push(a.ms)
-        shell.push(a.shellMs)
-        for (const e of a.errors) if (!row.errors.includes(e)) row.errors.push(e)
-        twin.push((await openOnce(browser, entry, staticPath(entry))).ms)
-      } catch (err) {
-        failures++
-        row.lastFailure = String(err.message ?? err)
+      for (const { profile, warm, key } of keys) {
+        const options = { profile: PROFILES[profile], first: warm ? firstPageOf(entry) : null }
+        try {
+          const a = await openOnce(browser, entry, entry.page, options)
+          const b = await openOnce(browser, entry, staticPath(entry), options)
+          samples[key].ours.push(a)
+          samples[key].static.push(b)
+          for (const e of a.errors) if (!row.errors.includes(e)) row.errors.push(e)
+        } catch (err) {
+          failures++
+          row.lastFailure = String(err.message ?? err)
+        }
       }
     }
-    row.ours = summary(ours)
-    row.static = summary(twin)
-    row.oursFromShell = summary(shell)
-    row.ratio = row.ours.median / row.static.median
+    row.rows = keys.map(({ profile, warm, key }) => {
+      const { ours, static: twin } = samples[key]
+      const out = {
+        profile,
+        warm,
+        ours: summary(ours.map((r) => r.ms)),
+        static: summary(twin.map((r) => r.ms)),
+        oursFromShell: summary(ours.map((r) => r.shellMs)),
+        phases: { ours: phaseMedians(ours), static: phaseMedians(twin) },
+        // the files of the last open of ours: where its time went
+        files: ours.at(-1)?.files ?? [],
+      }
+      out.ratio = out.ours.median / out.static.median
+      return out
+    })
+    // today's figures: loopback, first open
+    const today = row.rows.find((r) => r.profile === 'local' && !r.warm)
+    if (today) Object.assign(row, { ours: today.ours, static: today.static, oursFromShell: today.oursFromShell, ratio: today.ratio })
   } catch (err) {
     row.failed = String(err.message ?? err)
   } finally {
@@ -231,25 +305,35 @@ const kb = (bytes) => (bytes === undefined ? '—' : (bytes / 1024).toFixed(1))
 const mb = (bytes) => (bytes === undefined ? '—' : (bytes / 1048576).toFixed(1))
 const ms = (value) => (Number.isFinite(value) ? String(Math.round(value)) : '—')
 
-/** The one table: times in ms (median and quartiles), sizes in KiB, heap in MiB. */
-function table(rows) {
-  const head = ['page', 'ours ms', 'IQR', 'static ms', 'IQR', 'ratio', 'first open KiB raw/gz', 'later open KiB raw/gz', 'heap MiB ours/static']
-  const iqr = (s) => (s?.runs ? `${ms(s.p25)}–${ms(s.p75)}` : '—')
-  const dl = (d) => (d ? `${kb(d.raw)} / ${kb(d.gzip)}` : '—')
-  const body = rows.map((r) => [
-    r.id,
-    ms(r.ours?.median),
-    iqr(r.ours),
-    ms(r.static?.median),
-    iqr(r.static),
-    Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '—',
-    dl(r.download?.cold),
-    dl(r.download?.later),
-    `${mb(r.heap?.ours)} / ${mb(r.heap?.static)}`,
-  ])
+/** Lays out a table of cells under `head`. */
+function grid(head, body) {
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => String(b[i]).length)))
   const line = (cells) => '| ' + cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ') + ' |'
-  const notes = rows.flatMap((r) => {
+  return [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line)].join('\n')
+}
+
+const iqr = (s) => (s?.runs ? `${ms(s.p25)}–${ms(s.p75)}` : '—')
+const ratio = (value) => (Number.isFinite(value) ? value.toFixed(2) : '—')
+
+/** The timed rows: times in ms (median and quartiles), and the medians of the phases of ours. */
+function timeTable(rows) {
+  const head = ['page', 'profile', 'open', 'ours ms', 'IQR', 'static ms', 'IQR', 'ratio', ...PHASES]
+  const body = rows.flatMap((r) =>
+    (r.rows ?? []).map((t) => [r.id, t.profile, t.warm ? 'warm' : 'cold', ms(t.ours.median), iqr(t.ours), ms(t.static.median), iqr(t.static), ratio(t.ratio), ...PHASES.map((p) => ms(t.phases.ours[p] ?? NaN))]),
+  )
+  return grid(head, body)
+}
+
+/** Downloads in KiB and heap in MiB, once per page. */
+function sizeTable(rows) {
+  const head = ['page', 'first open KiB raw/gz', 'later open KiB raw/gz', 'later open code KiB gz', 'heap MiB ours/static']
+  const dl = (d) => (d ? `${kb(d.raw)} / ${kb(d.gzip)}` : '—')
+  const body = rows.filter((r) => r.download).map((r) => [r.id, dl(r.download.cold), dl(r.download.later), kb(r.download.later?.byKind.code?.gzip ?? (r.download.later ? 0 : undefined)), `${mb(r.heap?.ours)} / ${mb(r.heap?.static)}`])
+  return grid(head, body)
+}
+
+function notes(rows) {
+  return rows.flatMap((r) => {
     const out = []
     if (r.skipped) out.push(`${r.id}: skipped (${r.skipped})`)
     if (r.failed) out.push(`${r.id}: failed (${r.failed})`)
@@ -257,8 +341,11 @@ function table(rows) {
     if (r.errors?.length) out.push(`${r.id}: page errors: ${r.errors.join('; ')}`)
     return out
   })
-  return [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...body.map(line), ...(notes.length ? ['', ...notes] : [])].join('\n')
 }
+
+/** One line per page, profile and warmth: the figures that count. */
+const summaryRows = (rows) =>
+  rows.flatMap((r) => (r.rows ?? []).map((t) => ({ id: r.id, profile: t.profile, warm: t.warm, oursMs: t.ours.median, staticMs: t.static.median, ratio: t.ratio })))
 
 async function main() {
   const wanted = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',').map((s) => s.trim())) : null
@@ -274,24 +361,40 @@ async function main() {
   try {
     browser = await chromium.launch({ executablePath: await chromiumPath(), args: LAUNCH_ARGS, headless: true })
     await testRoute('/__test/reset')
-    const rows = []
-    for (const entry of entries) {
-      process.stdout.write(`${entry.id} … `)
+    const measure = async (entry) => {
       const row = await benchPage(browser, entry)
-      rows.push(row)
-      console.log(row.skipped ?? row.failed ?? `${ms(row.ours.median)} ms, static ${ms(row.static.median)} ms`)
+      console.log(`${entry.id}: ` + (row.skipped ?? row.failed ?? row.rows.map((t) => `${t.profile}/${t.warm ? 'warm' : 'cold'} ${ratio(t.ratio)}`).join(', ')))
+      return row
     }
+    // the long-list seed is the server's, so those rows run after the others, one at a time
+    const measured = new Map()
+    const shorts = entries.filter((e) => !e.longList)
+    let next = 0
+    await Promise.all(
+      Array.from({ length: Math.min(JOBS, shorts.length) }, async () => {
+        while (next < shorts.length) {
+          const entry = shorts[next++]
+          measured.set(entry, await measure(entry))
+        }
+      }),
+    )
+    for (const entry of entries.filter((e) => e.longList)) measured.set(entry, await measure(entry))
+    const rows = entries.map((e) => measured.get(e))
     const results = {
       date: new Date().toISOString(),
       browser: browser.version(),
       cpuSlowdown: CPU_SLOWDOWN,
+      profiles: Object.fromEntries(PROFILE_NAMES.map((name) => [name, PROFILES[name]])),
       viewport: { ...VIEWPORT, deviceScaleFactor: DEVICE_SCALE },
       runs: RUNS,
+      jobs: JOBS,
+      summary: summaryRows(rows),
       pages: rows,
     }
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
-    console.log('\n' + table(rows))
-    console.log(`\nruns per page: ${RUNS} (and as many of its static twin); figures in ${RESULTS.slice(root.length)}`)
+    const extra = notes(rows)
+    console.log('\n' + timeTable(rows) + '\n\n' + sizeTable(rows) + (extra.length ? '\n\n' + extra.join('\n') : ''))
+    console.log(`\nruns per row: ${RUNS} (and as many of its static twin); figures in ${RESULTS.slice(root.length)}`)
   } finally {
     await browser?.close()
     stop()

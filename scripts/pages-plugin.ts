@@ -5,6 +5,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
+import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
 
 export interface PagesOptions {
@@ -77,6 +78,54 @@ export function pagesPlugin(options: PagesOptions): Plugin {
       }
       server.watcher.on('add', refresh)
       server.watcher.on('unlink', refresh)
+    },
+  }
+}
+
+/** Text that would end or confuse an inline element: such code stays a file. */
+const UNSAFE_INLINE = /<\/?script|<!--|<\/style/i
+
+/** Answers `code` with its relative imports of sibling chunks made absolute, for a document elsewhere. */
+export function absoluteImports(code: string, folder: string): string {
+  return code.replace(/(\bfrom\s*|\bimport\s*\(?\s*)(["'`])\.\//g, (_all, keyword: string, quote: string) => `${keyword}${quote}${folder}`)
+}
+
+/**
+ * Puts a page's own entry code and style sheet into its document. A page's own files change
+ * with the page and no other page reuses them, so a separate file of theirs costs a round trip
+ * after the document on every first open of the page, before its first request can leave; the
+ * shared chunks stay files, preloaded from the document and cached for good.
+ */
+export function inlineOwnCode(bundle: OutputBundle, html: string): string {
+  const script = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>/.exec(html)
+  const entry = script ? bundle[script[1]] : undefined
+  if (!script || !entry || entry.type !== 'chunk') return html
+  // an entry that another chunk imports must stay one module: inlined, it would load twice
+  const imported = Object.values(bundle).some((c) => c.type === 'chunk' && (c.imports.includes(entry.fileName) || c.dynamicImports.includes(entry.fileName)))
+  if (imported || UNSAFE_INLINE.test(entry.code)) return html
+  const folder = '/' + dirname(entry.fileName) + '/'
+  let out = html.replace(script[0], () => `<script type="module">${absoluteImports(entry.code, folder)}</script>`)
+  for (const css of (entry as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) {
+    const sheet = bundle[css]
+    const source = sheet?.type === 'asset' ? String(sheet.source) : ''
+    const link = `<link rel="stylesheet" crossorigin href="/${css}">`
+    if (!source || UNSAFE_INLINE.test(source) || !out.includes(link)) continue
+    out = out.replace(link, () => `<style>${source}</style>`)
+  }
+  return out
+}
+
+/** After the HTML of the build is written: inlines the own code of every page document. */
+export function inlinePlugin(): Plugin {
+  return {
+    name: 'tavelo-inline-own-code',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !/^app\/.*\.html$/.test(file.fileName)) continue
+        file.source = inlineOwnCode(bundle, String(file.source))
+      }
     },
   }
 }
