@@ -45,7 +45,38 @@ export interface FrameInfo {
   deviceHeight: number
   /** How long the platform's HTTP client waits for a reply, in milliseconds. */
   requestTimeoutMs?: number
+  /**
+   * Answers the shell knows when it loads the frame, by `module.op`: the page's own parameters
+   * and whether someone is logged in (never a token or a number). The page answers these
+   * calls itself, without waiting for the shell.
+   */
+  answers?: Partial<Record<KnownCall, unknown>>
 }
+
+/** The calls a frame may answer from the answers it was loaded with. */
+export const KNOWN_CALLS = ['data.getParams', 'data.isLogin'] as const
+export type KnownCall = (typeof KNOWN_CALLS)[number]
+
+/** Calls after which the login state handed to the frame no longer holds. */
+export const LOGIN_CHANGES: ReadonlySet<string> = new Set(['data.saveLoginInfo', 'data.logout', 'page.logout'])
+
+/**
+ * The calls whose callback the shell answers as soon as it reads the call, so in the order of
+ * the calls; the others answer when the user or an upload is done, or never.
+ */
+export const PROMPT_CALLS: ReadonlySet<string> = new Set([
+  'page.getScreenH',
+  'page.getPageH',
+  'data.getParams',
+  'data.isLogin',
+  'data.getUserMobile',
+  'data.getToken',
+  'data.getAllCacheSize',
+  'data.clearAllCache',
+  'storage.setItem',
+  'storage.getItem',
+  'storage.removeItem',
+])
 
 export const FRAME_INFO_KEY = 'tvlFrame'
 

@@ -2,9 +2,13 @@
  * The page side of the web host's bridge: posts host calls to the shell (the parent window),
  * keeps the callbacks by id, raises the page-root events on the page's root element and tells
  * the shell which of them the root listens for (the back key closes a page that does not).
+ * Calls whose answers the shell handed to the frame at its start are answered here, in their
+ * turn among the shell's answers.
  */
 import {
   FRAME_INFO_KEY,
+  LOGIN_CHANGES,
+  PROMPT_CALLS,
   ROOT_EVENTS,
   TAG,
   asShellMessage,
@@ -61,6 +65,12 @@ function readFrameInfo(win: PageWindow): FrameInfo | null {
     if (isRecord(frame) && typeof frame.deviceWidth === 'number' && typeof frame.deviceHeight === 'number') {
       const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
       if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
+      const answers = isRecord(frame.answers) ? frame.answers : {}
+      const known: FrameInfo['answers'] = {}
+      if (isRecord(answers['data.getParams'])) known['data.getParams'] = answers['data.getParams']
+      const login = answers['data.isLogin']
+      if (isRecord(login) && typeof login.isLogin === 'boolean') known['data.isLogin'] = { isLogin: login.isLogin }
+      info.answers = known
       return info
     }
   } catch {
@@ -75,6 +85,12 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   const shell = win.parent !== win ? win.parent : null
   const origin = win.location.origin
   const callbacks = new Map<number, (value: unknown) => void>()
+  const info = readFrameInfo(win)
+  const known = new Map(Object.entries(info?.answers ?? {}))
+  // Callbacks that are answered in call order: those the shell answers at once and the local
+  // ones. An entry gets its `run` when its answer is there; the head runs first, one a task.
+  const turns: Array<{ run: (() => void) | null }> = []
+  const turnOf = new Map<number, { run: (() => void) | null }>()
   const globals = new Map<string, Set<Listener>>()
   // root-event listeners by element, so that the root's binds are known at any time
   const listeners = new WeakMap<EventTarget, Map<string, Set<unknown>>>()
@@ -92,6 +108,17 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
       return
     }
     shell.postMessage({ ...message, tag: TAG, id: nextId++ }, origin)
+  }
+
+  const takeTurns = () => {
+    const head = turns[0]
+    if (!head?.run) return
+    turns.shift()
+    try {
+      head.run()
+    } finally {
+      if (turns[0]?.run) setTimeout(takeTurns, 0)
+    }
   }
 
   const rootElement = () => doc.getElementById('root')?.firstElementChild ?? null
@@ -169,8 +196,14 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     if (message.kind === 'answer') {
       const cb = callbacks.get(message.cb)
       if (!message.keep) callbacks.delete(message.cb)
-      cb?.(message.value)
+      const turn = turnOf.get(message.cb)
+      if (!turn) return cb?.(message.value)
+      turnOf.delete(message.cb)
+      turn.run = () => cb?.(message.value)
+      takeTurns()
     } else if (message.kind === 'event') {
+      // the shell says the login changed: only the shell knows the new state
+      if (message.name === 'onRefresh') known.delete('data.isLogin')
       const root = rootElement()
       if (root) {
         for (const type of domEventTypes(message.name)) root.dispatchEvent(makeRootEvent(win, message.name, message.payload, type))
@@ -195,10 +228,27 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   return {
     call(module, op, args) {
       syncFullScreen()
+      const key = `${module}.${op}`
+      if (LOGIN_CHANGES.has(key)) known.delete('data.isLogin')
+      const cb = args[0]
+      if (known.has(key) && typeof cb === 'function') {
+        // a copy each time, as a posted answer is
+        const value: unknown = structuredClone(known.get(key))
+        turns.push({ run: () => (cb as (value: unknown) => void)(value) })
+        // answered after the call returned, even when it is next in turn
+        setTimeout(takeTurns, 0)
+        return
+      }
+      const prompt = PROMPT_CALLS.has(key)
       const encoded = args.map((arg) => {
         if (typeof arg !== 'function') return toPlain(arg)
         const id = nextCb++
         callbacks.set(id, arg as (value: unknown) => void)
+        if (prompt) {
+          const turn = { run: null }
+          turns.push(turn)
+          turnOf.set(id, turn)
+        }
         return { $cb: id }
       })
       post({ kind: 'call', module, op, args: encoded })
@@ -212,6 +262,6 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
       else globals.delete(name)
     },
     rootBinds,
-    frameInfo: () => readFrameInfo(win),
+    frameInfo: () => info,
   }
 }

@@ -3,7 +3,7 @@
  * host operation. Drawing (frames, bars, toasts) and the simulated sheets are behind the
  * `ShellView` and `Sheets` interfaces, so the flows can run without a browser.
  */
-import { TAG, asPageMessage, isCallbackRef, isRecord, type RootEventName, type ShellMessage } from '../bridge'
+import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type RootEventName, type ShellMessage } from '../bridge'
 import type { UploadAnswer } from '@/runtime/host'
 import { barSizes, openFlags, pageArea, toDesignUnits, type Area, type OpenFlags } from './layout'
 import { OFFLINE_PAGE, addressForLog, checkPageAddress, isWebAddress, pageAddress, pageNameOf } from './pages'
@@ -255,6 +255,14 @@ export class Shell {
   toast(message: string, seconds: number = TOAST_SECONDS): void {
     this.toasts.push(message)
     this.deps.view.toast(message, seconds)
+  }
+
+  /**
+   * What the frame may answer itself from the start: its parameters and the login state as it
+   * is when the frame loads (the frame drops the latter at its `onRefresh`).
+   */
+  knownAnswers(frame: PageFrame): FrameInfo['answers'] {
+    return { 'data.getParams': frame.params, 'data.isLogin': { isLogin: this.deps.login.isLogin() } }
   }
 
   private load(frame: PageFrame): void {

@@ -58,8 +58,8 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
 
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
-  const frameName = (d: Device) => {
-    const info: FrameInfo = { deviceWidth: d.width, deviceHeight: d.height, ...settings }
+  const frameName = (d: Device, frame: PageFrame) => {
+    const info: FrameInfo = { deviceWidth: d.width, deviceHeight: d.height, ...settings, answers: shell?.knownAnswers(frame) }
     return JSON.stringify({ [FRAME_INFO_KEY]: info })
   }
 
@@ -71,7 +71,7 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
     },
     mount(frame) {
       const iframe = h('iframe', { class: 'tvl-page', 'data-page': frame.name, 'data-frame': frame.id, title: frame.name })
-      iframe.name = frameName(device())
+      iframe.name = frameName(device(), frame)
       const area = h('div', { class: 'tvl-page-area' }, [iframe])
       pages.append(area)
       iframe.src = frame.url
@@ -86,7 +86,7 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
     navigate(frame, url) {
       const el = frames.get(frame)
       if (!el) return
-      el.iframe.name = frameName(device())
+      el.iframe.name = frameName(device(), frame)
       el.iframe.dataset.page = frame.name
       el.iframe.contentWindow?.location.replace(url)
     },

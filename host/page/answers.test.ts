@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import { FRAME_INFO_KEY, TAG } from '../bridge'
+import { createPageBridge } from './bridge'
+
+// The shell loads the frame with the page's parameters and the login state in its name.
+const shell = { postMessage: vi.fn() }
+Object.defineProperty(window, 'parent', { value: shell, configurable: true })
+window.name = JSON.stringify({
+  [FRAME_INFO_KEY]: { deviceWidth: 375, deviceHeight: 812, answers: { 'data.getParams': { oc_id: '7' }, 'data.isLogin': { isLogin: false } } },
+})
+document.body.innerHTML = '<div id="root"></div>'
+const bridge = createPageBridge(window)
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+const calls = () => shell.postMessage.mock.calls.map(([m]) => m as { kind: string; op: string; args: unknown[] }).filter((m) => m.kind === 'call')
+const answer = (op: string, value: unknown) => {
+  const ref = calls().findLast((m) => m.op === op)!.args.find((a) => typeof a === 'object' && a !== null && '$cb' in a) as { $cb: number }
+  window.dispatchEvent(new MessageEvent('message', { data: { tag: TAG, kind: 'answer', cb: ref.$cb, value, keep: false }, origin: location.origin, source: shell as unknown as Window }))
+}
+/** Records each answer, and the end of the work it queued (as Vue's updates are). */
+function recorder() {
+  const heard: string[] = []
+  const cb = (name: string) => (value: unknown) => {
+    heard.push(`${name} ${JSON.stringify(value)}`)
+    queueMicrotask(() => heard.push(`${name} done`))
+  }
+  return { heard, cb, names: () => heard.filter((h) => !h.endsWith(' done')).map((h) => h.split(' ')[0]) }
+}
+
+describe('answers the frame knows from its start', () => {
+  it('answers the parameters and the login itself: after the call returned, each a copy, posting nothing', async () => {
+    shell.postMessage.mockClear()
+    const seen: unknown[] = []
+    bridge.call('data', 'getParams', [(v: Record<string, unknown>) => { seen.push(v); v.oc_id = 'changed' }])
+    bridge.call('data', 'isLogin', [(v: unknown) => seen.push(v)])
+    bridge.call('data', 'getParams', [(v: unknown) => seen.push(v)])
+    expect(seen).toEqual([])
+    await tick()
+    await tick()
+    await tick()
+    expect(seen).toEqual([{ oc_id: 'changed' }, { isLogin: false }, { oc_id: '7' }])
+    expect(calls()).toEqual([])
+  })
+
+  it('keeps call order with the shell’s answers: a local answer waits behind an earlier call, a later answer behind it', async () => {
+    const { heard, cb } = recorder()
+    bridge.call('storage', 'getItem', ['k', cb('getItem')])
+    bridge.call('data', 'getParams', [cb('getParams')])
+    bridge.call('data', 'getToken', [cb('getToken')])
+    bridge.call('data', 'isLogin', [cb('isLogin')])
+    await tick()
+    expect(heard).toEqual([])
+    // a later call's answer, even one in early, waits its turn
+    answer('getToken', { token: '' })
+    await tick()
+    expect(heard).toEqual([])
+    answer('getItem', { result: 'failed' })
+    for (let i = 0; i < 4; i++) await tick()
+    // one at a time: each answer's work is done before the next answer
+    expect(heard).toEqual([
+      'getItem {"result":"failed"}',
+      'getItem done',
+      'getParams {"oc_id":"7"}',
+      'getParams done',
+      'getToken {"token":""}',
+      'getToken done',
+      'isLogin {"isLogin":false}',
+      'isLogin done',
+    ])
+  })
+
+  it('does not wait for a call that the shell answers only when the user is done', async () => {
+    const { cb, names } = recorder()
+    bridge.call('action', 'WXLogin', [cb('WXLogin')])
+    bridge.call('data', 'getParams', [cb('getParams')])
+    await tick()
+    expect(names()).toEqual(['getParams'])
+    answer('WXLogin', { wxInfo: 'x' })
+    expect(names()).toEqual(['getParams', 'WXLogin'])
+  })
+
+  it.each([
+    ['the page saves a login', () => bridge.call('data', 'saveLoginInfo', [{ token: 't' }])],
+    [
+      'the shell refreshes the page',
+      () => window.dispatchEvent(new MessageEvent('message', { data: { tag: TAG, kind: 'event', name: 'onRefresh', payload: {} }, origin: location.origin, source: shell as unknown as Window })),
+    ],
+  ])('asks the shell for the login once %s, and still answers the parameters', async (_case, change) => {
+    change()
+    shell.postMessage.mockClear()
+    const { heard, cb, names } = recorder()
+    bridge.call('data', 'isLogin', [cb('isLogin')])
+    bridge.call('data', 'getParams', [cb('getParams')])
+    expect(calls().map((m) => m.op)).toEqual(['isLogin'])
+    await tick()
+    expect(heard).toEqual([])
+    answer('isLogin', { isLogin: true })
+    await tick()
+    expect(names()).toEqual(['isLogin', 'getParams'])
+    expect(heard[0]).toBe('isLogin {"isLogin":true}')
+  })
+})
