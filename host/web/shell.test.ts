@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import skinText from '@/skin/skin?raw'
-import { TAG, type ShellMessage } from '../bridge'
+import { PROMPT_CALLS, TAG, type ShellMessage } from '../bridge'
 import { parseSkin } from './skin'
 import { Shell, type PageFrame, type Sheets, type ShellView, type Uploads } from './shell'
 import { createKeyValueStore, createLoginStore } from './store'
@@ -190,6 +190,30 @@ describe('login', () => {
       ['onRefresh', {}],
       ['onRefresh', {}],
     ])
+  })
+})
+
+describe('answers a frame knows from its load', () => {
+  it('are the page’s parameters and the login as it is at the load, no secret among them', () => {
+    const { shell, call, openProbe } = setup()
+    const a = openProbe({ oc_id: '7' })
+    expect(shell.knownAnswers(a)).toEqual({ 'data.getParams': { oc_id: '7' }, 'data.isLogin': { isLogin: false } })
+    call(a, 'data.saveLoginInfo', { u_mobile: '13800000000', token: 'secret-token' })
+    const b = openProbe()
+    expect(shell.knownAnswers(b)).toEqual({ 'data.getParams': {}, 'data.isLogin': { isLogin: true } })
+    expect(JSON.stringify(shell.knownAnswers(b))).not.toMatch(/secret-token|13800000000/)
+  })
+
+  // the page keeps these answers in call order with its own, so the shell must give them at once
+  it('every call that the page takes as answered at once is answered while the shell reads it', () => {
+    const { call, answers, openProbe } = setup()
+    const a = openProbe()
+    const args: Record<string, unknown[]> = { 'storage.setItem': ['k', 'v', cb(1)], 'storage.getItem': ['k', cb(1)], 'storage.removeItem': ['k', cb(1)] }
+    for (const op of PROMPT_CALLS) {
+      const before = answers(a).length
+      call(a, op, ...(args[op] ?? [cb(1)]))
+      expect(answers(a).length, op).toBe(before + 1)
+    }
   })
 })
 
