@@ -14,7 +14,7 @@ const bridge = createPageBridge(window)
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const calls = () => shell.postMessage.mock.calls.map(([m]) => m as { kind: string; op: string; args: unknown[] }).filter((m) => m.kind === 'call')
 const answer = (op: string, value: unknown) => {
-  const ref = calls().findLast((m) => m.op === op)!.args.find((a) => typeof a === 'object' && a !== null && '$cb' in a) as { $cb: number }
+  const ref = calls().filter((m) => m.op === op).at(-1)!.args.find((a: unknown) => typeof a === 'object' && a !== null && '$cb' in a) as { $cb: number }
   window.dispatchEvent(new MessageEvent('message', { data: { tag: TAG, kind: 'answer', cb: ref.$cb, value, keep: false }, origin: location.origin, source: shell as unknown as Window }))
 }
 /** Records each answer, and the end of the work it queued (as Vue's updates are). */
