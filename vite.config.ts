@@ -68,7 +68,8 @@ function sampleServerPlugin(): Plugin {
 export default defineConfig(({ mode }) => {
   const inputs = writePages({ root, withTestPages })
   // The mock routes and their template library enter only a build whose mock switch is on.
-  const mockOn = { ...loadEnv(mode, root, 'VITE_'), ...process.env }.VITE_MOCK === 'true'
+  const settings = { ...loadEnv(mode, root, 'VITE_'), ...process.env }
+  const mockOn = settings.VITE_MOCK === 'true'
   const mockRoutes = join(root, 'runtime/mock', mockOn ? 'routes.ts' : 'off.ts')
   return {
     root,
@@ -84,7 +85,7 @@ export default defineConfig(({ mode }) => {
       stylePlugin({ root }),
       vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }),
       pagesPlugin({ root, withTestPages }),
-      inlinePlugin(),
+      inlinePlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
       servePlugin(),
       sampleServerPlugin(),
     ],

@@ -1,13 +1,17 @@
 /**
- * Two sweeps over every page and dialog page of src/view, opened as the fault sweep opens them
+ * Three sweeps over every page and dialog page of src/view, opened as the fault sweep opens them
  * (e2e/catalog.ts), logged in and logged out, and over the offline page:
  * - on the dev server, whose build carries the framework's development checks, no page may log
  *   a framework warning;
  * - on the test build, no picture a page shows may be missing: every picture of the page's
- *   frame, and every background picture, must load (a 404 or an empty picture counts).
+ *   frame, and every background picture, must load (a 404 or an empty picture counts);
+ * - on the test build, every request a page's document sends ahead of the page's code
+ *   (host/page/first.ts) must be taken by the page: one it never asks for, or asks for with
+ *   another query, is a request sent for nothing.
  */
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
+import { FIRST_GLOBAL } from '../host/page/first'
 import { resetServer } from './support'
 
 const DEV_URL = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT || 5174)}`
@@ -144,6 +148,30 @@ test.describe('pictures', () => {
           ]
         })
         for (const what of blank) slot.problems.push(`shows no picture: ${what}`)
+      },
+    )
+    expect(problems, problems.join('\n')).toEqual([])
+  })
+})
+
+test.describe('first requests', () => {
+  test('every request a page sends from its document is one the page asks for', async ({ browser, request, baseURL }) => {
+    test.setTimeout(300_000)
+    await resetServer(request)
+    await loadCourse(request)
+    const problems = await sweep(
+      browser,
+      baseURL!,
+      () => undefined,
+      async (slot, name) => {
+        const frame = await (await frameOf(slot.page, name).elementHandle())?.contentFrame()
+        if (!frame) return // the page closed itself
+        // what the page's document sent and the page itself never took
+        const left = await frame.evaluate((global) => {
+          const replies = (window as unknown as Record<string, unknown>)[global]
+          return replies instanceof Map ? [...replies.keys()] : []
+        }, FIRST_GLOBAL)
+        for (const key of left) slot.problems.push(`sent first, never asked for: ${key.replace(/^(\w+) https?:\/\/[^/]+/, '$1 ')}`)
       },
     )
     expect(problems, problems.join('\n')).toEqual([])

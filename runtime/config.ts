@@ -3,13 +3,15 @@
  * from the environment (VITE_WEB_HOST, VITE_IMG_HOST, VITE_PAGE_HOST, VITE_FONT_HOST,
  * VITE_MOCK), and by default point at the origin that serves the pages (the sample server).
  */
+import { API_PATH } from './apiPath'
+
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:5173'
 const env = import.meta.env
 
 /** The service's web host; the API base and the route table's site patterns use it. */
 export const WEB_HOST: string = env.VITE_WEB_HOST || origin
 
-export const API = WEB_HOST + '/appserver/App/'
+export const API = WEB_HOST + API_PATH
 export const IMG_PATH = (env.VITE_IMG_HOST || origin) + '/Public/statics/images/'
 export const HOME_PATH = (env.VITE_PAGE_HOST || origin) + '/app/view/'
 export const FONT_PATH = (env.VITE_FONT_HOST || origin) + '/app/fonts/'

@@ -7,6 +7,9 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { dirname, join, relative, sep } from 'node:path'
 import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
+import { FRAME_INFO_KEY } from '../host/bridge.ts'
+import { checkFirstRequests, firstRequestsScript, FIRST_GLOBAL, type FirstRequest } from '../host/page/first.ts'
+import { API_PATH } from '../runtime/apiPath.ts'
 
 export interface PagesOptions {
   /** Project root. */
@@ -66,9 +69,31 @@ export function writePages(options: PagesOptions): string[] {
   return inputs
 }
 
+/** The custom block of a page file that lists its first requests (host/page/first.ts). */
+const FIRST_BLOCK = /<first-requests>([\s\S]*?)<\/first-requests>/
+
+/** The first requests `source` (a page file's text) lists; throws with the problems of a wrong list. */
+export function firstRequestsOf(source: string, file: string): FirstRequest[] {
+  const block = FIRST_BLOCK.exec(source)
+  if (!block) return []
+  let list: unknown
+  try {
+    list = JSON.parse(block[1])
+  } catch (err) {
+    throw new Error(`${file}: <first-requests> is not JSON: ${(err as Error).message}`, { cause: err })
+  }
+  const problems = checkFirstRequests(list)
+  if (problems.length > 0) throw new Error(`${file}: <first-requests>: ${problems.join('; ')}`)
+  return list as FirstRequest[]
+}
+
 export function pagesPlugin(options: PagesOptions): Plugin {
   return {
     name: 'tavelo-pages',
+    // The block is read by the build from the file itself (inlinePlugin); the page's code has no use for it.
+    transform(_code, id) {
+      if (/\?vue&type=first-requests\b/.test(id)) return { code: 'export default null', map: null }
+    },
     configureServer(server) {
       // A page file added or removed while the dev server runs gets its entry at once.
       const refresh = (file: string) => {
@@ -115,8 +140,32 @@ export function inlineOwnCode(bundle: OutputBundle, html: string): string {
   return out
 }
 
-/** After the HTML of the build is written: inlines the own code of every page document. */
-export function inlinePlugin(): Plugin {
+/** Where the page file of a built document is: app/view/x.html → src/view/x.vue, app/e2e/x.html → e2e/pages/x.vue. */
+export function pageSourceOf(fileName: string): string | null {
+  const m = /^app\/(view|e2e)\/(.+)\.html$/.exec(fileName)
+  return m ? `${m[1] === 'view' ? 'src/view' : 'e2e/pages'}/${m[2]}.vue` : null
+}
+
+/** Writes the script that sends `list` into a page document, ahead of its code. */
+export function withFirstRequests(html: string, list: FirstRequest[], webHost: string): string {
+  if (list.length === 0) return html
+  const script = firstRequestsScript(list, { webHost, apiPath: API_PATH, frameKey: FRAME_INFO_KEY, global: FIRST_GLOBAL })
+  const at = html.indexOf('<script type="module"')
+  if (at < 0) throw new Error('a page document without its module script')
+  return html.slice(0, at) + script + html.slice(at)
+}
+
+export interface InlineOptions {
+  root: string
+  /** The service's web host of the build (VITE_WEB_HOST), '' for the pages' own origin. */
+  webHost: string
+}
+
+/**
+ * After the HTML of the build is written: inlines the own code of every page document, and
+ * writes the script of its first requests ahead of it.
+ */
+export function inlinePlugin(options: InlineOptions): Plugin {
   return {
     name: 'tavelo-inline-own-code',
     apply: 'build',
@@ -124,7 +173,10 @@ export function inlinePlugin(): Plugin {
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !/^app\/.*\.html$/.test(file.fileName)) continue
-        file.source = inlineOwnCode(bundle, String(file.source))
+        const source = pageSourceOf(file.fileName)
+        const path = source ? join(options.root, source) : null
+        const first = path && existsSync(path) ? firstRequestsOf(readFileSync(path, 'utf8'), source!) : []
+        file.source = withFirstRequests(inlineOwnCode(bundle, String(file.source)), first, options.webHost)
       }
     },
   }

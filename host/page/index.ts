@@ -22,6 +22,7 @@ import {
 import { components, directives } from './renderer/index'
 import { createPageBridge, type PageBridge } from './bridge'
 import { createDom, createStream } from './services'
+import { takeFirstReply } from './first'
 
 function createModules(bridge: PageBridge): HostModules {
   const call = (module: string, op: string) => (...args: unknown[]) => bridge.call(module, op, args)
@@ -82,7 +83,7 @@ function createServices(bridge: PageBridge): PlatformServices {
   }
   return {
     storage,
-    stream: createStream(undefined, bridge.frameInfo()?.requestTimeoutMs),
+    stream: createStream(undefined, bridge.frameInfo()?.requestTimeoutMs, (request) => takeFirstReply(window, request)),
     modal,
     dom: createDom(),
     picker,

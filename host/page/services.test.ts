@@ -72,4 +72,40 @@ describe('createStream', () => {
     await vi.waitFor(() => expect(cb).toHaveBeenCalledOnce())
     expect(fetchFn).toHaveBeenCalledWith(request.url, expect.objectContaining({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' }))
   })
+
+  describe('a reply the document asked for', () => {
+    const early = (reply: Promise<{ status: number; ok: boolean; text: string }>) => ({ at: 0, reply, abort: vi.fn() })
+    const answerWith = (fetchFn: typeof fetch, first: ReturnType<typeof early>, timeoutMs?: number) =>
+      new Promise((resolve) => createStream(fetchFn, timeoutMs, () => first).fetch(request, resolve))
+
+    it('is taken instead of sending the request', async () => {
+      const fetchFn = vi.fn(async () => new Response('{}'))
+      expect(await answerWith(fetchFn, early(Promise.resolve({ status: 200, ok: true, text: '{"code":0}' })))).toEqual({ status: 200, ok: true, data: { code: 0 } })
+      expect(fetchFn).not.toHaveBeenCalled()
+    })
+
+    it('that failed is asked for again', async () => {
+      const fetchFn = vi.fn(async () => new Response('{"code":0}'))
+      expect(await answerWith(fetchFn, early(Promise.reject(new TypeError('Failed to fetch'))))).toEqual({ status: 200, ok: true, data: { code: 0 } })
+      expect(fetchFn).toHaveBeenCalledOnce()
+    })
+
+    it('that does not come within the wait is given up, as a request of the page would be', async () => {
+      vi.useFakeTimers()
+      try {
+        const fetchFn = vi.fn(async () => new Response('{}'))
+        let fail: (err: unknown) => void = () => undefined
+        const first = early(new Promise((_resolve, reject) => (fail = reject)))
+        first.abort.mockImplementation(() => fail(new DOMException('aborted', 'AbortError')))
+        const cb = vi.fn()
+        createStream(fetchFn, 1000, () => first).fetch(request, cb)
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(cb).toHaveBeenCalledWith({ status: NO_RESPONSE, ok: false, data: undefined })
+        expect(first.abort).toHaveBeenCalled()
+        expect(fetchFn).not.toHaveBeenCalled()
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
 })

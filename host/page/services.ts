@@ -2,7 +2,8 @@
  * Platform services that the page side of the web host gives in the page itself: the HTTP
  * client, font faces and scrolling to an element.
  */
-import type { DomService, StreamResponse, StreamService } from '@/runtime/host'
+import type { DomService, StreamRequest, StreamResponse, StreamService } from '@/runtime/host'
+import type { FirstAnswer, FirstReply } from './first'
 
 /** A status for a request that got no reply at all (connection refused, offline). */
 export const NO_RESPONSE = -1
@@ -15,23 +16,40 @@ export const REQUEST_TIMEOUT_MS = 15_000
 
 /**
  * The platform's HTTP client: the page's own fetch, with the answer parsed as JSON. A reply
- * that has not fully arrived within `timeoutMs` answers as no reply at all.
+ * that has not fully arrived within `timeoutMs` answers as no reply at all. `first` hands over
+ * a reply that the page's document already asked for (see first.ts); one that failed before
+ * the page wanted it is asked for again.
  */
-export function createStream(fetchFn: typeof fetch = (...args) => fetch(...args), timeoutMs = REQUEST_TIMEOUT_MS): StreamService {
-  const send = async (request: Parameters<StreamService['fetch']>[0]): Promise<StreamResponse> => {
+export function createStream(
+  fetchFn: typeof fetch = (...args) => fetch(...args),
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  first: (request: StreamRequest) => FirstReply | undefined = () => undefined,
+): StreamService {
+  const send = async (request: StreamRequest): Promise<StreamResponse> => {
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
-    try {
+    const ask = async (): Promise<FirstAnswer> => {
       const res = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body, credentials: 'same-origin', signal: abort.signal })
+      let text = ''
+      try {
+        text = await res.text()
+      } catch (err) {
+        // the body stopped coming and the wait ran out: no reply; a broken body is no JSON
+        if (abort.signal.aborted) throw err
+      }
+      return { status: res.status, ok: res.ok, text }
+    }
+    try {
+      const early = first(request)
+      if (early) abort.signal.addEventListener('abort', early.abort)
+      const answer = early ? await early.reply.catch(() => (abort.signal.aborted ? Promise.reject(abort.signal.reason) : ask())) : await ask()
       let data: unknown
       try {
-        data = JSON.parse(await res.text())
+        data = JSON.parse(answer.text)
       } catch {
-        // not JSON; or the body stopped coming and the wait ran out
-        if (abort.signal.aborted) return { status: NO_RESPONSE, ok: false, data: undefined }
         data = undefined
       }
-      return { status: res.status, ok: res.ok, data }
+      return { status: answer.status, ok: answer.ok, data }
     } catch {
       return { status: NO_RESPONSE, ok: false, data: undefined }
     } finally {

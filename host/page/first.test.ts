@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  FIRST_GLOBAL,
+  FIRST_KEEP_MS,
+  checkFirstRequests,
+  firstRequestKey,
+  firstRequestsScript,
+  sendFirstRequests,
+  takeFirstReply,
+  type FirstReply,
+  type FirstRequest,
+  type FirstSetup,
+} from './first'
+
+const SETUP: FirstSetup = { webHost: '', apiPath: '/appserver/App/', frameKey: 'tvlFrame', global: FIRST_GLOBAL }
+const API = location.origin + SETUP.apiPath
+
+/** Frames the window as the shell does: the page's parameters and login state in its name. */
+function frame(params: Record<string, unknown>, isLogin: boolean) {
+  window.name = JSON.stringify({ tvlFrame: { deviceWidth: 375, deviceHeight: 812, answers: { 'data.getParams': params, 'data.isLogin': { isLogin } } } })
+}
+
+const sent = () => (window as unknown as Record<string, Map<string, FirstReply> | undefined>)[FIRST_GLOBAL]
+
+afterEach(() => {
+  window.name = ''
+  delete (window as unknown as Record<string, unknown>)[FIRST_GLOBAL]
+})
+
+describe('sendFirstRequests', () => {
+  it('sends each request with the page parameters it names, and keeps the replies with their bodies read', async () => {
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
+    frame({ oc_id: '7', obj: { a: 1 } }, false)
+    const list: FirstRequest[] = [
+      { url: 'Course/courseInfo', params: { oc_id: { $param: 'oc_id' }, none: { $param: 'missing' }, page: 1, q: 'a b&c' } },
+      { url: 'Course/json', params: { o: { $param: 'obj' } } },
+      { url: 'My/userInfo', login: true },
+      { url: 'index/guest', login: false },
+      { url: 'EduActivity/actDetail', params: '$params' },
+    ]
+    sendFirstRequests(list, SETUP, firstRequestKey)
+    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([
+      API + 'Course/courseInfo?oc_id=7&page=1&q=a%20b%26c',
+      API + 'Course/json?o=%7B%22a%22%3A1%7D',
+      API + 'index/guest',
+      API + 'EduActivity/actDetail?oc_id=7&obj=%7B%22a%22%3A1%7D',
+    ])
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'same-origin' })
+    const first = sent()?.get(firstRequestKey('GET', API + 'Course/courseInfo?q=a%20b%26c&page=1&oc_id=7'))
+    expect(await first?.reply).toEqual({ status: 200, ok: true, text: '{"code":0}' })
+  })
+
+  it.each([
+    ['no frame information', ''],
+    ['a name that is no JSON', '{oops'],
+    ['a frame without answers', JSON.stringify({ tvlFrame: { deviceWidth: 1, deviceHeight: 1 } })],
+  ])('sends nothing with %s', (_case, name) => {
+    const fetchFn = vi.spyOn(globalThis, 'fetch')
+    window.name = name
+    sendFirstRequests([{ url: 'index/homeBanner' }], SETUP, firstRequestKey)
+    expect(fetchFn).not.toHaveBeenCalled()
+    expect(sent()).toBeUndefined()
+  })
+
+  it('runs as the text the document carries, and that text cannot end its script', () => {
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{}'))
+    frame({}, false)
+    const html = firstRequestsScript([{ url: 'index/x', params: { s: '</script><script>alert(1)</script>' } }], SETUP)
+    const body = /^<script>([\s\S]*)<\/script>$/.exec(html)?.[1] ?? ''
+    expect(body).not.toMatch(/<\/script|<!--/i)
+    // only globals: the text works without the module around it
+    new Function(body)()
+    expect(fetchFn.mock.calls[0][0]).toBe(API + 'index/x?s=' + encodeURIComponent('</script><script>alert(1)</script>'))
+  })
+})
+
+describe('takeFirstReply', () => {
+  const keep = (url: string, at = 0) => {
+    const entry = { at, reply: Promise.resolve({ status: 200, ok: true, text: '{}' }), abort: vi.fn() }
+    const replies = new Map([[firstRequestKey('GET', url), entry]])
+    ;(window as unknown as Record<string, unknown>)[FIRST_GLOBAL] = replies
+    return { entry, replies }
+  }
+
+  it('hands the reply over once, whatever the order of the query', () => {
+    const { entry } = keep(API + 'index/courseList?a=1&b=2')
+    expect(takeFirstReply(window, { method: 'GET', url: API + 'index/courseList?b=2&a=1' }, 5)).toBe(entry)
+    expect(takeFirstReply(window, { method: 'GET', url: API + 'index/courseList?b=2&a=1' }, 5)).toBeUndefined()
+  })
+
+  it.each([
+    ['another query', { method: 'GET', url: API + 'index/courseList?a=2' }],
+    ['a POST', { method: 'POST', url: API + 'index/courseList?a=1' }],
+    ['a body', { method: 'GET', url: API + 'index/courseList?a=1', body: '{}' }],
+    ['headers of its own', { method: 'GET', url: API + 'index/courseList?a=1', headers: { 'X-A': '1' } }],
+  ])('leaves a request with %s to the page', (_case, request) => {
+    const { replies } = keep(API + 'index/courseList?a=1')
+    expect(takeFirstReply(window, request, 5)).toBeUndefined()
+    expect(replies.size).toBe(1)
+  })
+
+  it('drops a stale reply and gives it up', () => {
+    const { entry, replies } = keep(API + 'index/x', 0)
+    expect(takeFirstReply(window, { method: 'GET', url: API + 'index/x' }, FIRST_KEEP_MS + 1)).toBeUndefined()
+    expect(entry.abort).toHaveBeenCalled()
+    expect(replies.size).toBe(0)
+  })
+})
+
+describe('checkFirstRequests', () => {
+  it.each([
+    [[{ url: 'index/x' }, { url: 'a/b', params: { p: { $param: 'oc_id' } }, login: true }], []],
+    [{}, ['the block is not a JSON list']],
+    [[{ url: '/index/x' }], ['entry 1: url must be a path below the API base, without a query']],
+    [[{ url: 'https://elsewhere.example/x' }], ['entry 1: url must be a path below the API base, without a query']],
+    [[{ url: 'index/x?a=1' }], ['entry 1: url must be a path below the API base, without a query']],
+    [[{ url: 'index/x', params: [1] }], ['entry 1: params must be an object or "$params"']],
+    [[{ url: 'index/x', params: '$params' }], []],
+    [[{ url: 'index/x', login: 'yes' }], ['entry 1: login must be true or false']],
+    [[{ url: 'index/x', method: 'POST' }], ['entry 1: unknown field "method"']],
+    [['index/x'], ['entry 1 is not an object']],
+  ])('%j', (list, problems) => expect(checkFirstRequests(list)).toEqual(problems))
+})

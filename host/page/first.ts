@@ -1,0 +1,153 @@
+/**
+ * A page's first requests, sent from its document before its code has arrived. On a phone
+ * network the page's code is a round trip and a transfer away, and running it takes as long
+ * again; the requests a page sends as it starts do not depend on either. A page lists them in a
+ * `<first-requests>` block of its file (a JSON list of `FirstRequest`); the build writes a small
+ * script into the page's document that sends them at once, and the page's HTTP client takes
+ * such a reply, instead of sending the same request again, when the page asks for it.
+ */
+/**
+ * A GET a page sends as it starts: `url` relative to the API base, `params` its query. A value
+ * `{ "$param": NAME }` stands for the page parameter NAME, and is left out when the page has
+ * none (as the page's own query leaves out an undefined value); `"params": "$params"` is the
+ * page's parameters as they are. `login` sends it only while someone is (true) or no one is
+ * (false) logged in. Only requests that read belong here: one that changes something on the
+ * server is the page's to send, when it means to.
+ */
+export interface FirstRequest {
+  url: string
+  params?: Record<string, unknown> | '$params'
+  login?: boolean
+}
+
+/** A reply as the document keeps it: its body already read, so the page takes it at once. */
+export interface FirstAnswer {
+  status: number
+  ok: boolean
+  text: string
+}
+
+/** A request in flight from the document, until the page takes its reply. */
+export interface FirstReply {
+  /** When it was sent, on the page's clock. */
+  at: number
+  /** Rejects when nothing came back, or the body broke off. */
+  reply: Promise<FirstAnswer>
+  abort(): void
+}
+
+/** Where the document keeps the replies, on the page's window. */
+export const FIRST_GLOBAL = '__tvlFirst'
+/** A reply older than this is stale: the page asks the server again. */
+export const FIRST_KEEP_MS = 10_000
+
+/** What the document's script needs besides the list. */
+export interface FirstSetup {
+  /** The service's web host, or '' for the origin that serves the page. */
+  webHost: string
+  apiPath: string
+  frameKey: string
+  global: string
+}
+
+/**
+ * The key of a request: its method and address with the query in a fixed order, so that the
+ * document and the page agree whatever order they wrote the parameters in. Self-contained: it
+ * also runs in the document, as its own text.
+ */
+export function firstRequestKey(method: string, url: string): string {
+  const address = new URL(url, location.href)
+  address.searchParams.sort()
+  address.hash = ''
+  return method.toUpperCase() + ' ' + address.href
+}
+
+/**
+ * Sends `list` for the page whose frame information the shell left in `window.name`, keeping
+ * each reply under its key. Runs in the document as its own text, before any other code of the
+ * page: it must not use anything from outside itself.
+ */
+export function sendFirstRequests(list: FirstRequest[], setup: FirstSetup, keyOf: (method: string, url: string) => string): void {
+  let answers: Record<string, unknown>
+  try {
+    const info: unknown = JSON.parse(window.name || 'null')
+    const frame = info && typeof info === 'object' ? (info as Record<string, unknown>)[setup.frameKey] : null
+    const known = frame && typeof frame === 'object' ? (frame as Record<string, unknown>).answers : null
+    if (!known || typeof known !== 'object') return
+    answers = known as Record<string, unknown>
+  } catch {
+    return // not framed by the host: the page asks for itself
+  }
+  const params = answers['data.getParams']
+  const login = answers['data.isLogin']
+  if (!params || typeof params !== 'object' || !login || typeof login !== 'object') return
+  const isLogin = (login as Record<string, unknown>).isLogin === true
+  const base = (setup.webHost || location.origin) + setup.apiPath
+  const replies = new Map<string, FirstReply>()
+  ;(window as unknown as Record<string, unknown>)[setup.global] = replies
+  for (const request of list) {
+    if (typeof request.login === 'boolean' && request.login !== isLogin) continue
+    const pairs: string[] = []
+    const asGiven = request.params === '$params'
+    for (const [name, declared] of Object.entries(asGiven ? params : (request.params ?? {}))) {
+      const ref = !asGiven && declared && typeof declared === 'object' ? (declared as Record<string, unknown>).$param : undefined
+      const value = typeof ref === 'string' ? (params as Record<string, unknown>)[ref] : declared
+      if (value === undefined || value === null) continue
+      pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value)))
+    }
+    const url = base + request.url + (pairs.length ? '?' + pairs.join('&') : '')
+    const abort = new AbortController()
+    // The body is read here too: a page that finds its reply whole draws it in the same task
+    // as its first render, before anything is painted.
+    const reply = fetch(url, { method: 'GET', credentials: 'same-origin', signal: abort.signal }).then(async (res) => ({
+      status: res.status,
+      ok: res.ok,
+      text: await res.text(),
+    }))
+    // a reply no one takes must not surface as an unhandled rejection
+    reply.catch(() => undefined)
+    replies.set(keyOf('GET', url), { at: performance.now(), reply, abort: () => abort.abort() })
+  }
+}
+
+/** The document's script that sends `list`. */
+export function firstRequestsScript(list: FirstRequest[], setup: FirstSetup): string {
+  // `<` never ends the script from inside a JSON text written this way
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+  return `<script>(${sendFirstRequests.toString()})(${json(list)},${json(setup)},${firstRequestKey.toString()})</script>`
+}
+
+/**
+ * Takes the reply that the document fetched for this request, if it did; a request with a body
+ * or headers of its own, or a stale reply, is the page's to send.
+ */
+export function takeFirstReply(win: Window, request: { method: string; url: string; body?: string; headers?: Record<string, string> }, now = performance.now()): FirstReply | undefined {
+  const replies = (win as unknown as Record<string, unknown>)[FIRST_GLOBAL]
+  if (!(replies instanceof Map) || replies.size === 0) return undefined
+  if (request.method.toUpperCase() !== 'GET' || request.body !== undefined || (request.headers && Object.keys(request.headers).length > 0)) return undefined
+  const key = firstRequestKey(request.method, request.url)
+  const first = replies.get(key) as FirstReply | undefined
+  if (!first) return undefined
+  replies.delete(key)
+  if (now - first.at > FIRST_KEEP_MS) {
+    first.abort()
+    return undefined
+  }
+  return first
+}
+
+/** Checks a page's list as written in its file; answers the problems found. */
+export function checkFirstRequests(list: unknown): string[] {
+  if (!Array.isArray(list)) return ['the block is not a JSON list']
+  const problems: string[] = []
+  list.forEach((entry: unknown, i) => {
+    const at = `entry ${i + 1}`
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return void problems.push(`${at} is not an object`)
+    const { url, params, login, ...rest } = entry as Record<string, unknown>
+    if (typeof url !== 'string' || url === '' || /^[a-z]+:|^\/|[?#]/i.test(url)) problems.push(`${at}: url must be a path below the API base, without a query`)
+    if (params !== undefined && params !== '$params' && (!params || typeof params !== 'object' || Array.isArray(params))) problems.push(`${at}: params must be an object or "$params"`)
+    if (login !== undefined && typeof login !== 'boolean') problems.push(`${at}: login must be true or false`)
+    for (const key of Object.keys(rest)) problems.push(`${at}: unknown field "${key}"`)
+  })
+  return problems
+}
