@@ -28,7 +28,7 @@ const SHARED_CHUNKS = [
   { name: 'bridge', test: /[\\/]host[\\/]bridge\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
-    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/]index\.ts$|[\\/]runtime[\\/](prelude|filters|lists)\.ts$/,
+    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|lists)\.ts$/,
     priority: 1,
   },
 ]

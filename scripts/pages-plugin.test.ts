@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { OutputBundle } from 'rolldown'
 import { describe, expect, it } from 'vitest'
-import { absoluteImports, inlineOwnCode } from './pages-plugin'
+import { absoluteImports, firstRequestsOf, inlineOwnCode, pageSourceOf, withFirstRequests } from './pages-plugin'
 
 const chunk = (fileName: string, code: string, extra: { imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -48,4 +48,35 @@ describe('inlineOwnCode', () => {
   ])('leaves the document as it is when %s', (_case, files) => {
     expect(inlineOwnCode(bundleOf(...files), HTML)).toBe(HTML)
   })
+})
+
+describe('first requests', () => {
+  const page = (block: string) => `<script lang="ts">export default {}</script>\n<template><div /></template>\n${block}`
+
+  it('reads the list of a page file, and a page without one has none', () => {
+    expect(firstRequestsOf(page('<first-requests>[{ "url": "index/homeBanner" }]</first-requests>'), 'src/view/home.vue')).toEqual([{ url: 'index/homeBanner' }])
+    expect(firstRequestsOf(page(''), 'src/view/home.vue')).toEqual([])
+  })
+
+  it.each([
+    ['<first-requests>[{ url: "x" }]</first-requests>', /src\/view\/home\.vue: <first-requests> is not JSON/],
+    ['<first-requests>[{ "url": "/appserver/App/x" }]</first-requests>', /src\/view\/home\.vue: <first-requests>: entry 1: url must be a path/],
+  ])('fails the build on a wrong list: %s', (block, message) => {
+    expect(() => firstRequestsOf(page(block), 'src/view/home.vue')).toThrow(message)
+  })
+
+  it('writes the script ahead of the page code, and leaves a page without requests alone', () => {
+    const html = '<head><title>x</title><script type="module">boot()</script></head>'
+    const out = withFirstRequests(html, [{ url: 'index/homeBanner' }], '')
+    expect(out.indexOf('<script>(function sendFirstRequests')).toBeGreaterThan(out.indexOf('</title>'))
+    expect(out.indexOf('"url":"index/homeBanner"')).toBeLessThan(out.indexOf('<script type="module">'))
+    expect(withFirstRequests(html, [], '')).toBe(html)
+  })
+
+  it.each([
+    ['app/view/home.html', 'src/view/home.vue'],
+    ['app/view/alert/buy.html', 'src/view/alert/buy.vue'],
+    ['app/e2e/faultProbe.html', 'e2e/pages/faultProbe.vue'],
+    ['index.html', null],
+  ])('%s is built from %s', (file, source) => expect(pageSourceOf(file)).toBe(source))
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   FIRST_GLOBAL,
+  firstRepliesSettled,
   FIRST_KEEP_MS,
   checkFirstRequests,
   firstRequestKey,
@@ -120,4 +121,40 @@ describe('checkFirstRequests', () => {
     [[{ url: 'index/x', method: 'POST' }], ['entry 1: unknown field "method"']],
     [['index/x'], ['entry 1 is not an object']],
   ])('%j', (list, problems) => expect(checkFirstRequests(list)).toEqual(problems))
+})
+
+describe('firstRepliesSettled', () => {
+  const keep = (...replies: Array<Promise<unknown>>) =>
+    ((window as unknown as Record<string, unknown>)[FIRST_GLOBAL] = new Map(replies.map((reply, i) => [String(i), { at: 0, reply, abort: () => undefined }])))
+
+  it('is null when the document sent nothing, so the page starts at once', () => {
+    expect(firstRepliesSettled(window)).toBeNull()
+    keep()
+    expect(firstRepliesSettled(window)).toBeNull()
+  })
+
+  it('waits for every reply, a failed one too, but not longer than its cap', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer: (value: unknown) => void = () => undefined
+      keep(Promise.reject(new TypeError('Failed to fetch')), new Promise((resolve) => (answer = resolve)))
+      const settled = vi.fn()
+      void firstRepliesSettled(window, 300)?.then(settled)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(settled).not.toHaveBeenCalled()
+      answer({ status: 200, ok: true, text: '{}' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toHaveBeenCalledOnce()
+
+      keep(new Promise(() => undefined))
+      const capped = vi.fn()
+      void firstRepliesSettled(window, 300)?.then(capped)
+      await vi.advanceTimersByTimeAsync(299)
+      expect(capped).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(capped).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

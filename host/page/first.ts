@@ -41,6 +41,13 @@ export const FIRST_GLOBAL = '__tvlFirst'
 /** A reply older than this is stale: the page asks the server again. */
 export const FIRST_KEEP_MS = 10_000
 
+/**
+ * How long a page's start waits for the replies to its first requests. A page that mounts with
+ * its replies in hand draws its data in its first render, without a layout and paint of the
+ * empty page first; on a slow network it shows what it has after this long.
+ */
+export const FIRST_WAIT_MS = 300
+
 /** What the document's script needs besides the list. */
 export interface FirstSetup {
   /** The service's web host, or '' for the origin that serves the page. */
@@ -134,6 +141,17 @@ export function takeFirstReply(win: Window, request: { method: string; url: stri
     return undefined
   }
   return first
+}
+
+/**
+ * Settles once every first request of the page has its reply (or failed), or after `capMs`;
+ * null when the document sent none, so that such a page starts at once, as before.
+ */
+export function firstRepliesSettled(win: Window, capMs = FIRST_WAIT_MS): Promise<void> | null {
+  const replies = (win as unknown as Record<string, unknown>)[FIRST_GLOBAL]
+  if (!(replies instanceof Map) || replies.size === 0) return null
+  const all = Promise.allSettled([...(replies as Map<string, FirstReply>).values()].map((first) => first.reply))
+  return Promise.race([all, new Promise((done) => setTimeout(done, capMs))]).then(() => undefined)
 }
 
 /** Checks a page's list as written in its file; answers the problems found. */
