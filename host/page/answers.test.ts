@@ -69,6 +69,16 @@ describe('answers the frame knows from its start', () => {
     ])
   })
 
+  it('answers before anything is painted, each answer after the work of the one before', async () => {
+    const { heard, cb } = recorder()
+    // a task queued before the calls: it sees what was answered within the calls' own task
+    const nextTask = new Promise<string[]>((done) => setTimeout(() => done([...heard]), 0))
+    bridge.call('data', 'isLogin', [cb('isLogin')])
+    bridge.call('data', 'getParams', [cb('getParams')])
+    bridge.call('data', 'getParams', [cb('again')])
+    expect(await nextTask).toEqual(['isLogin {"isLogin":false}', 'isLogin done', 'getParams {"oc_id":"7"}', 'getParams done', 'again {"oc_id":"7"}', 'again done'])
+  })
+
   it('does not wait for a call that the shell answers only when the user is done', async () => {
     const { cb, names } = recorder()
     bridge.call('action', 'WXLogin', [cb('WXLogin')])

@@ -88,7 +88,10 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   const info = readFrameInfo(win)
   const known = new Map(Object.entries(info?.answers ?? {}))
   // Callbacks that are answered in call order: those the shell answers at once and the local
-  // ones. An entry gets its `run` when its answer is there; the head runs first, one a task.
+  // ones. An entry gets its `run` when its answer is there; the head runs first, and the next
+  // one only after the work the head queued (a page's update is a microtask, queued first). A
+  // local answer comes in a microtask, not a task: a page that asks for its parameters as it
+  // starts then draws with them before anything is painted.
   const turns: Array<{ run: (() => void) | null }> = []
   const turnOf = new Map<number, { run: (() => void) | null }>()
   const globals = new Map<string, Set<Listener>>()
@@ -110,6 +113,16 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     shell.postMessage({ ...message, tag: TAG, id: nextId++ }, origin)
   }
 
+  // at most one pending turn, so that a turn starts only after the work its predecessor queued
+  let turnQueued = false
+  const nextTurn = () => {
+    if (turnQueued) return
+    turnQueued = true
+    queueMicrotask(() => {
+      turnQueued = false
+      takeTurns()
+    })
+  }
   const takeTurns = () => {
     const head = turns[0]
     if (!head?.run) return
@@ -117,7 +130,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     try {
       head.run()
     } finally {
-      if (turns[0]?.run) setTimeout(takeTurns, 0)
+      if (turns[0]?.run) nextTurn()
     }
   }
 
@@ -236,7 +249,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
         const value: unknown = structuredClone(known.get(key))
         turns.push({ run: () => (cb as (value: unknown) => void)(value) })
         // answered after the call returned, even when it is next in turn
-        setTimeout(takeTurns, 0)
+        nextTurn()
         return
       }
       const prompt = PROMPT_CALLS.has(key)
