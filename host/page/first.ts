@@ -6,6 +6,7 @@
  * script into the page's document that sends them at once, and the page's HTTP client takes
  * such a reply, instead of sending the same request again, when the page asks for it.
  */
+
 /**
  * A GET a page sends as it starts: `url` relative to the API base, `params` its query. A value
  * `{ "$param": NAME }` stands for the page parameter NAME, and is left out when the page has
