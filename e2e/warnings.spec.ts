@@ -9,7 +9,7 @@
  *   (host/page/first.ts) must be taken by the page: one it never asks for, or asks for with
  *   another query, is a request sent for nothing.
  */
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
 import { FIRST_GLOBAL } from '../host/page/first'
 import { resetServer } from './support'
@@ -104,13 +104,25 @@ test.describe('framework warnings, on the dev server', () => {
   })
 })
 
+/** The page's frame itself, or null when the page closed itself. */
+async function contentOf(slot: Slot, name: string): Promise<Frame | null> {
+  return (await (await frameOf(slot.page, name).elementHandle())?.contentFrame()) ?? null
+}
+
+/** A sweep of the test build on a fresh server, which must find nothing. */
+async function sweepTestBuild(browser: Browser, request: APIRequestContext, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>) {
+  test.setTimeout(300_000)
+  await resetServer(request)
+  await loadCourse(request)
+  const problems = await sweep(browser, baseURL, setUp, look)
+  expect(problems, problems.join('\n')).toEqual([])
+}
+
 test.describe('pictures', () => {
   test('no page shows a missing picture', async ({ browser, request, baseURL }) => {
-    test.setTimeout(300_000)
-    await resetServer(request)
-    await loadCourse(request)
-    const problems = await sweep(
+    await sweepTestBuild(
       browser,
+      request,
       baseURL!,
       (slot) =>
         slot.page.on('response', (res) => {
@@ -120,7 +132,7 @@ test.describe('pictures', () => {
           if (res.status() >= 400 && res.request().resourceType() === 'image') slot.problems.push(`missing ${new URL(res.url()).pathname}`)
         }),
       async (slot, name) => {
-        const frame = await (await frameOf(slot.page, name).elementHandle())?.contentFrame()
+        const frame = await contentOf(slot, name)
         if (!frame) return // the page closed itself
         const blank = await frame.evaluate(async () => {
           /** Resolves once the picture has loaded or failed (or after a while). */
@@ -150,21 +162,18 @@ test.describe('pictures', () => {
         for (const what of blank) slot.problems.push(`shows no picture: ${what}`)
       },
     )
-    expect(problems, problems.join('\n')).toEqual([])
   })
 })
 
 test.describe('first requests', () => {
   test('every request a page sends from its document is one the page asks for', async ({ browser, request, baseURL }) => {
-    test.setTimeout(300_000)
-    await resetServer(request)
-    await loadCourse(request)
-    const problems = await sweep(
+    await sweepTestBuild(
       browser,
+      request,
       baseURL!,
       () => undefined,
       async (slot, name) => {
-        const frame = await (await frameOf(slot.page, name).elementHandle())?.contentFrame()
+        const frame = await contentOf(slot, name)
         if (!frame) return // the page closed itself
         // what the page's document sent and the page itself never took
         const left = await frame.evaluate((global) => {
@@ -174,6 +183,5 @@ test.describe('first requests', () => {
         for (const key of left) slot.problems.push(`sent first, never asked for: ${key.replace(/^(\w+) https?:\/\/[^/]+/, '$1 ')}`)
       },
     )
-    expect(problems, problems.join('\n')).toEqual([])
   })
 })

@@ -58,6 +58,19 @@ function listenerOwner(el: Element): EventTarget {
   return (proto as EventTarget | null) ?? EventTarget.prototype
 }
 
+/** Runs `fn` in a microtask; calls while one is pending add nothing. */
+function onceQueued(fn: () => void): () => void {
+  let queued = false
+  return () => {
+    if (queued) return
+    queued = true
+    queueMicrotask(() => {
+      queued = false
+      fn()
+    })
+  }
+}
+
 function readFrameInfo(win: PageWindow): FrameInfo | null {
   try {
     const info: unknown = JSON.parse(win.name || 'null')
@@ -114,15 +127,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   }
 
   // at most one pending turn, so that a turn starts only after the work its predecessor queued
-  let turnQueued = false
-  const nextTurn = () => {
-    if (turnQueued) return
-    turnQueued = true
-    queueMicrotask(() => {
-      turnQueued = false
-      takeTurns()
-    })
-  }
+  const nextTurn = onceQueued(() => takeTurns())
   const takeTurns = () => {
     const head = turns[0]
     if (!head?.run) return
@@ -142,19 +147,13 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     return ROOT_EVENTS.filter((name) => domEventTypes(name).some((type) => (types?.get(type)?.size ?? 0) > 0))
   }
 
-  let checkQueued = false
-  const checkBinds = () => {
-    if (checkQueued) return
-    checkQueued = true
-    queueMicrotask(() => {
-      checkQueued = false
-      flushPending()
-      const binds = rootBinds()
-      const key = binds.join(',')
-      if (ready && key !== sentBinds) post({ kind: 'binds', binds })
-      sentBinds = key
-    })
-  }
+  const checkBinds = onceQueued(() => {
+    flushPending()
+    const binds = rootBinds()
+    const key = binds.join(',')
+    if (ready && key !== sentBinds) post({ kind: 'binds', binds })
+    sentBinds = key
+  })
 
   const flushPending = () => {
     const root = rootElement()
