@@ -83,6 +83,7 @@ export function resetAll(): void {
   retired.clear()
   clockOffset = 0
   faults.clear()
+  for (const release of [...held]) release()
   uploads.clear()
   for (const fn of resetHooks) fn()
 }
@@ -252,6 +253,28 @@ export interface Fault {
 
 /** Faults by path, or '*' for every endpoint. */
 export const faults = new Map<string, Fault>()
+
+/** Requests that a 'delay' holds, by the function that lets one go at once. */
+const held = new Set<() => void>()
+
+/**
+ * Holds a request for `ms`; answers false when a reset came first. A reset starts the next test,
+ * and a request held from the test before must not then write into the fresh data.
+ */
+export function hold(ms: number): Promise<boolean> {
+  return new Promise((done) => {
+    const release = () => {
+      clearTimeout(timer)
+      held.delete(release)
+      done(false)
+    }
+    const timer = setTimeout(() => {
+      held.delete(release)
+      done(true)
+    }, ms)
+    held.add(release)
+  })
+}
 
 // --- further routes of the areas ----------------------------------------------------------
 

@@ -7,8 +7,11 @@ import { TEST_HEADERS, rawCall, testRoute, useSampleServer, type RawReply } from
 vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
-const { RETIRED_GRACE_MS, SESSION_IDLE_MS, defineApi, fail, ok, storeUpload } = await import('./core')
+const { RETIRED_GRACE_MS, SESSION_IDLE_MS, defineApi, fail, faults, ok, storeUpload } = await import('./core')
 const { parseBody, parseRange, readBody, sampleServer } = await import('./index')
+
+/** Calls of t/mark that ran. */
+let marks = 0
 
 defineApi({
   'GET t/echo': (ctx) => ok({ query: ctx.query, body: ctx.body, files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.data.length]) }),
@@ -16,6 +19,10 @@ defineApi({
   't/any': (ctx) => ok({ method: ctx.method }),
   't/fail': () => fail('不行'),
   't/lists': () => ok({ list: [1, 2], nested: { rows: ['a'] }, n: 3 }),
+  't/mark': () => {
+    marks += 1
+    return ok()
+  },
   't/whoami': (ctx) => ok({ userId: ctx.userId }),
   't/login': (ctx) => ok({ token: ctx.login(String(ctx.query.id ?? '7')) }),
   't/logout': (ctx) => {
@@ -175,6 +182,18 @@ describe('faults', () => {
     const r = await api('t/lists')
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
     expect(r.json().data.n).toBe(3)
+  })
+
+  it('ends a request held by "delay" unanswered at the next reset, without running its endpoint', async () => {
+    marks = 0
+    await setFault({ path: 't/mark', kind: 'delay', ms: 60_000, times: 1 })
+    const call = api('t/mark')
+    // the fault is spent once the request is held
+    await vi.waitFor(() => expect(faults.has('t/mark')).toBe(false))
+    await testRoute('/__test/reset')
+    await expect(call).rejects.toThrow()
+    expect((await api('t/mark')).json().code).toBe(0)
+    expect(marks).toBe(1)
   })
 
   it('applies a fault `times` times only, then answers normally', async () => {

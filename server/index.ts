@@ -14,6 +14,7 @@ import {
   advanceClock,
   faults,
   findRoute,
+  hold,
   loginSession,
   logoutSession,
   now,
@@ -305,7 +306,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   const session = sessionOf(req, res)
   const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), raw)
   const fault = takeFault(path)
-  if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 2000))
+  // held across a reset: the test it belongs to is over, so it ends unanswered and changes nothing
+  if (fault?.kind === 'delay' && !(await hold(fault.ms ?? 2000))) return void res.destroy()
   if (fault?.kind === 'http') return send(res, fault.status ?? 500, 'text/plain', 'server error')
   if (fault?.kind === 'malformed') return send(res, 200, 'application/json', '<html>not json')
   if (fault?.kind === 'code1') return sendEnvelope(res, { code: 1, message: fault.message ?? '服务器繁忙', data: '' })
