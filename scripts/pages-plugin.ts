@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { dirname, join, relative, sep } from 'node:path'
 import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
-import { FRAME_INFO_KEY } from '../host/bridge.ts'
+import { FRAME_INFO_KEY } from '../host/frameProtocol.ts'
 import { checkFirstRequests, firstRequestsScript, FIRST_GLOBAL, type FirstRequest } from '../host/page/first.ts'
 import { API_PATH } from '../runtime/apiPath.ts'
 

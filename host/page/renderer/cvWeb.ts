@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import type { CvWeb } from '@/runtime/host'
-import { outsideFrameSandbox, reportedAddress } from '../../bridge'
+import { outsideFrameSandbox, reportedAddress } from '../../frameProtocol'
 import { isWebAddress } from './urls'
 
 /**
