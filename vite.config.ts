@@ -19,8 +19,8 @@ const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) 
 
 /**
  * What every page loads lands in one chunk ("page"): Vue, the page side of the host, the
- * prelude with what it imports (the global components and the common style sheet among them)
- * and the small helpers most pages share. Left to the automatic split, the home tab fetched the
+ * prelude and the page start with what they import (the global components and the common style
+ * sheet among them) and the small helpers most pages share. Left to the automatic split, the home tab fetched the
  * same code as seven scripts and four style sheets, each a request of its own. The bridge's
  * message format stays a chunk of its own: the shell loads it too, and has no use for Vue.
  */
@@ -28,7 +28,7 @@ const SHARED_CHUNKS = [
   { name: 'bridge', test: /[\\/]host[\\/]bridge\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
-    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|lists)\.ts$/,
+    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
     priority: 1,
   },
 ]
