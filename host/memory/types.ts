@@ -1,6 +1,6 @@
 /** The types of the in-memory host's controller and of what it records. */
 import type { BroadcastMessage, HostPlatform, PageBackResult, PageParams, RootEvents, StreamRequest, UploadAnswer, UploadOptions } from '@/runtime/host'
-import type { ResponseEnvelope } from '@/runtime/index'
+import type { ResponseEnvelope } from '@/runtime/network'
 import type { VideoState } from './renderer'
 
 /** One recorded call of a host module, platform service or host component. */
