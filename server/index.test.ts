@@ -7,8 +7,12 @@ import { TEST_HEADERS, rawCall, testRoute, useSampleServer, type RawReply } from
 vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
-const { RETIRED_GRACE_MS, SESSION_IDLE_MS, defineApi, fail, ok, storeUpload } = await import('./core')
-const { parseBody, parseRange, readBody, sampleServer } = await import('./index')
+const { defineApi, fail, ok } = await import('./endpoints')
+const { RETIRED_GRACE_MS, SESSION_IDLE_MS } = await import('./sessions')
+const { storeUpload } = await import('./pictures')
+const { parseBody, readBody } = await import('./http')
+const { parseRange } = await import('./staticFiles')
+const { sampleServer } = await import('./index')
 
 defineApi({
   'GET t/echo': (ctx) => ok({ query: ctx.query, body: ctx.body, files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.data.length]) }),
@@ -261,9 +265,9 @@ describe('static folders', () => {
   })
 
   it.each([
-    '/Public/statics/images/..%2F..%2Fcore.ts',
-    '/Public/statics/images/%2E%2E/%2E%2E/core.ts',
-    '/Public/statics/images/..%5C..%5Ccore.ts',
+    '/Public/statics/images/..%2F..%2Findex.ts',
+    '/Public/statics/images/%2E%2E/%2E%2E/index.ts',
+    '/Public/statics/images/..%5C..%5Cindex.ts',
     '/Public/statics/images/a%00.svg',
     '/local/..%2F..%2Fpackage.json',
   ])('does not leave its folder: %s', async (path) => {

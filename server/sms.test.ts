@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAll, testRoutes } from './core'
+import { testRoutes } from './endpoints'
+import { resetAll } from './reset'
 import { CODE_TTL_MS, MAX_TRIES, checkCode, issueCode, maskMobile } from './sms'
 
 const MOBILE = '13800001111'

@@ -10,7 +10,9 @@
  * `checkCode(mobile, code, purpose)`, `maskMobile`, `CODE_TTL_MS`, `MAX_TRIES`, the limits.
  */
 import { randomInt } from 'node:crypto'
-import { fail, now, ok, onReset, testRoutes, type Envelope } from './core'
+import { now } from './clock'
+import { fail, ok, testRoutes, type Envelope } from './endpoints'
+import { onReset } from './reset'
 import { log } from './log'
 
 /** How long a code may be used. */

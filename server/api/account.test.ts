@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
+import { KNOWN } from '../seed'
 import { MAX_TRIES, RESEND_MS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
 import { client, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
 

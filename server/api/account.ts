@@ -5,8 +5,10 @@
  * account yet is remembered for the session, and the next SMS-code login of that session
  * binds it to the number, so the WeChat login works from then on.
  */
-import { defineApi, fail, needLogin, ok, onReset, testRoutes, type ApiContext } from '../core'
-import { findOrCreateUser, nowText, profileOf, userById, userByWx, type User } from '../model'
+import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext } from '../endpoints'
+import { onReset } from '../reset'
+import { findOrCreateUser, nowText, profileOf, userById, userByWx } from '../model'
+import type { User } from '../records'
 import { checkCode, sendCodeReply } from '../sms'
 import { log } from '../log'
 

@@ -9,8 +9,10 @@
  *
  * Seed: alice is subscribed for the current month, bob had the trial and is not subscribed.
  */
-import { defineApi, fail, needLogin, ok, onReset, type ApiContext, type Envelope } from '../core'
-import { KNOWN, userById } from '../model'
+import { defineApi, fail, needLogin, ok, type ApiContext, type Envelope } from '../endpoints'
+import { onReset } from '../reset'
+import { userById } from '../model'
+import { KNOWN } from '../seed'
 import { checkCode, sendCodeReply } from '../sms'
 
 export type PackageState = 0 | 1 | 2 | 3
