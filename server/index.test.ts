@@ -109,14 +109,29 @@ describe('sessions', () => {
   })
 
   // A double tap on a login button: the second request still carries the id the first retired.
-  it('answers a just-retired id in the logged-in session, and its cookie is that session', async () => {
+  it('answers a repeat of the login with the just-retired id in the logged-in session, and hands out no id', async () => {
     const before = cookieOf(await api('t/whoami'))
     const first = await api('t/login?id=7', { headers: { cookie: before } })
     const second = await api('t/login?id=7', { headers: { cookie: before } })
-    expect(cookieOf(second)).toBe(cookieOf(first))
+    expect(second.headers['set-cookie']).toBeUndefined()
     expect(second.json().data.token).toBe(first.json().data.token)
-    expect((await api('t/whoami', { headers: { cookie: cookieOf(second) } })).json().data.userId).toBe('7')
-    expect((await api('t/whoami', { headers: { cookie: before } })).json().data.userId).toBe('7')
+    expect((await api('t/whoami', { headers: { cookie: cookieOf(first) } })).json().data.userId).toBe('7')
+  })
+
+  // An id that a page of another port planted in the browser is retired by the victim's login:
+  // whoever else holds it must not reach that login.
+  it.each([
+    ['another endpoint', 't/whoami', null],
+    ['the login endpoint with another query', 't/login?id=8', '8'],
+  ])('gives %s with a just-retired id a fresh session of its own', async (_label, path, userId) => {
+    const planted = cookieOf(await api('t/whoami'))
+    const login = cookieOf(await api('t/login?id=7', { headers: { cookie: planted } }))
+    const other = await api(path, { headers: { cookie: planted } })
+    const fresh = cookieOf(other)
+    expect(fresh).not.toBe('')
+    expect([planted, login]).not.toContain(fresh)
+    expect((await api('t/whoami', { headers: { cookie: fresh } })).json().data.userId).toBe(userId)
+    expect((await api('t/whoami', { headers: { cookie: login } })).json().data.userId).toBe('7')
   })
 
   it('forgets a session left idle too long', async () => {

@@ -10,7 +10,7 @@ import { BodyTooLarge, originOf, parseBody, readBody, send } from './http'
 import { log } from './log'
 import { absolutize, UPLOAD_PATH } from './media'
 import { apiRefusal } from './requestPolicy'
-import { loginSession, logoutSession, sessionOf } from './sessions'
+import { loginSession, logoutSession, requestKey, sessionOf } from './sessions'
 import { STATIC, serveStatic, serveUpload } from './staticFiles'
 import { handleTest } from './testRoute'
 import './sms'
@@ -61,7 +61,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   const raw = await readBody(req)
   const refusal = apiRefusal(req, method, path, raw)
   if (refusal) return send(res, refusal.status, 'text/plain', 'refused: ' + refusal.why)
-  const session = sessionOf(req, res)
+  const request = requestKey(method, url)
+  const session = sessionOf(req, res, request)
   const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), raw)
   const fault = takeFault(path)
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 2000))
@@ -83,7 +84,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     get userId() {
       return session.userId
     },
-    login: (userId: string) => loginSession(session, res, userId),
+    login: (userId: string) => loginSession(session, res, userId, request),
     logout: () => logoutSession(session),
   }
   let reply = await handler(ctx)

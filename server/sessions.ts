@@ -23,14 +23,21 @@ export const SESSION_COOKIE = 'tvl_sid'
 /** A session unused this long is forgotten: its next request starts a fresh one. */
 export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
 /**
- * How long a session id that a login retired still stands for its session. A second login
- * request sent before the first one's answer (a double tap) still carries the old id; answered
- * with a new anonymous session, its cookie would undo the login that the first one made.
+ * How long the id that a login retired still answers a repeat of that login request. The
+ * second request of a double tap on a login button is sent before the first one's answer and
+ * carries the old id; answered with a new anonymous session, its cookie would undo the login.
+ * Any other request with a retired id gets a fresh anonymous session: a cookie of another
+ * port of the same host (or a sibling host) may have planted that id, and it must not stand
+ * for the login of whoever used it.
  */
 export const RETIRED_GRACE_MS = 10_000
 
-/** Retired id → the session that moved on from it, until the grace time ends. */
-const retired = new Map<string, { session: Session; until: number }>()
+/**
+ * Retired id → the session that moved on from it, and the login request that moved it (its
+ * method, path and query as sent: the code or identity that logged in is part of it, so
+ * knowing the number alone does not make a repeat), until the grace time ends.
+ */
+const retired = new Map<string, { session: Session; request: string; until: number }>()
 /** Expired sessions and retired ids are swept at most this often. */
 const SWEEP_MS = 60_000
 let lastSweep = 0
@@ -68,25 +75,23 @@ function sweep(at: number): void {
   for (const [id, r] of retired) if (at > r.until || !isLive(r.session, at)) retired.delete(id)
 }
 
-/** The live session of a cookie's id: its own, or for a retired id within the grace time, its successor. */
-function liveSession(sid: string | undefined, at: number): { session: Session; moved: boolean } | undefined {
-  if (!sid) return undefined
-  const own = sessions.get(sid)
-  if (own) return isLive(own, at) ? { session: own, moved: false } : undefined
-  const old = retired.get(sid)
-  return old && at <= old.until && isLive(old.session, at) ? { session: old.session, moved: true } : undefined
-}
-
-/** The session of this request, made (and its cookie set) when there is none or it expired. */
-export function sessionOf(req: IncomingMessage, res: ServerResponse): Session {
+/**
+ * The session of this request, made (and its cookie set) when there is none, it expired, or
+ * its id was retired by a login. A retired id is honoured only for a repeat of the very login
+ * request that retired it, within the grace time, and the answer sets no cookie: the browser
+ * already has the new id from the first answer, and no one else learns it.
+ * `request` names the request as `requestKey` does.
+ */
+export function sessionOf(req: IncomingMessage, res: ServerResponse, request: string): Session {
   const at = now()
   sweep(at)
-  const found = liveSession(readCookies(req)[SESSION_COOKIE], at)
-  if (found) {
-    found.session.seen = at
-    // the answer moves the browser on to the id of the session it now stands for
-    if (found.moved) setSessionCookie(res, found.session.id)
-    return found.session
+  const sid = readCookies(req)[SESSION_COOKIE]
+  const own = sid === undefined ? undefined : sessions.get(sid)
+  const old = sid === undefined ? undefined : retired.get(sid)
+  const found = own ?? (old && old.request === request && at <= old.until ? old.session : undefined)
+  if (found && isLive(found, at)) {
+    found.seen = at
+    return found
   }
   const session: Session = { id: randomBytes(16).toString('hex'), userId: null, token: null, seen: at }
   sessions.set(session.id, session)
@@ -94,16 +99,19 @@ export function sessionOf(req: IncomingMessage, res: ServerResponse): Session {
   return session
 }
 
+/** A request as a retired id's grace knows it: method, path and query as sent. */
+export const requestKey = (method: string, url: URL): string => `${method} ${url.pathname}${url.search}`
+
 /**
- * Logs a session in: it moves to a fresh id (a session id known before the login is worth
- * nothing after it, once the grace time of a double tap is over) and gets a new token, which
- * it answers. A session already logged in as this user stays as it is and answers its token,
+ * Logs a session in, in the login request `request` (see `requestKey`): it moves to a fresh id
+ * (a session id known before the login is worth nothing after it but to a repeat of that
+ * request) and gets a new token, which it answers. A session already logged in as this user stays as it is and answers its token,
  * so a repeated login request answers the same login as the first.
  */
-export function loginSession(session: Session, res: ServerResponse, userId: string): string {
+export function loginSession(session: Session, res: ServerResponse, userId: string, request: string): string {
   if (session.userId === userId && session.token) return session.token
   sessions.delete(session.id)
-  retired.set(session.id, { session, until: now() + RETIRED_GRACE_MS })
+  retired.set(session.id, { session, request, until: now() + RETIRED_GRACE_MS })
   session.id = randomBytes(16).toString('hex')
   sessions.set(session.id, session)
   setSessionCookie(res, session.id)

@@ -142,6 +142,31 @@ describe('a second login request with the id the first one retired', () => {
   })
 })
 
+// A page on another port of the same host can set the session cookie in the user's browser.
+describe('a session id planted before the login', () => {
+  it('stands for nothing of the login once the user logged in with it', async () => {
+    const attacker = client()
+    await attacker.call('my/info')
+    const planted = attacker.cookie()
+    const victim = client()
+    await victim.send('my/info', { headers: { cookie: planted } })
+    const mobile = KNOWN.users.bob.mobile
+    await victim.send('login/sendCode', { query: { accountID: mobile }, headers: { cookie: planted } })
+    const code = String(await smsOf(mobile))
+    expect((await victim.send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: code }, headers: { cookie: planted } })).code).toBe(0)
+
+    // the attacker, polling with the planted id: no login, and not the victim's new id
+    expect((await attacker.call('my/info')).code).toBe(2)
+    expect(attacker.cookie()).not.toBe(planted)
+    expect(attacker.cookie()).not.toBe(victim.cookie())
+    expect((await attacker.call('my/setInfo', {}, { type: 'name', info: 'pwned' })).code).toBe(2)
+    // nor by repeating the login with the number alone
+    const guess = await client().send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: '' }, headers: { cookie: planted } })
+    expect(guess.code).toBe(1)
+    expect(await victim.call('my/info')).toMatchObject({ code: 0, data: { u_name: '吉他少年' } })
+  })
+})
+
 describe('login/wxLoginHandle', () => {
   it('logs the bound WeChat identity in', async () => {
     const reply = await client().call('login/wxLoginHandle', { wxInfo: KNOWN.wxInfo })
