@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../seed'
-import { MAX_TRIES, RESEND_MS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
-import { client, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
+import { MAX_TRIES, RESEND_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
+import { client, rawCall, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
 
 useSampleServer()
 
@@ -85,6 +85,32 @@ describe('wrong codes', () => {
     expect(await c.call('login/sendCode', { accountID: mobile })).toMatchObject({ code: 1, message: SMS_MESSAGES.locked })
     await wait(SEND_WINDOW_MS)
     expect((await c.login(mobile)).code).toBe(0)
+  })
+})
+
+// Requests of a stranger at another address, each without a cookie (a new session every time).
+const stranger = (path: string, query: Record<string, string>) =>
+  rawCall(`/appserver/App/${path}?${new URLSearchParams(query)}`, { from: '127.0.0.2' }).then((r) => r.json())
+
+describe('a stranger', () => {
+  it("cannot lock the owner out with wrong codes: they void only the code in flight", async () => {
+    const mobile = KNOWN.users.bob.mobile
+    const owner = client()
+    expect((await owner.call('login/sendCode', { accountID: mobile })).code).toBe(0)
+    const code = String(await smsOf(mobile))
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < MAX_TRIES; i++) expect((await stranger('login/codeLoginHandle', { accountID: mobile, verifyCode: wrong })).code).toBe(1)
+    expect((await owner.call('login/codeLoginHandle', { accountID: mobile, verifyCode: code })).code).toBe(1)
+    await wait(RESEND_MS)
+    expect(await stranger('login/sendCode', { accountID: mobile })).toMatchObject({ code: 1, message: SMS_MESSAGES.locked })
+    expect((await owner.login(mobile)).code).toBe(0)
+  })
+
+  it(`sends ${SENDS_PER_ADDRESS} codes an hour from one address, a new session each time`, async () => {
+    for (let i = 0; i < SENDS_PER_ADDRESS; i++) expect((await stranger('login/sendCode', { accountID: `1361234${String(1000 + i)}` })).code).toBe(0)
+    expect(await stranger('login/sendCode', { accountID: '13700000000' })).toMatchObject({ code: 1, message: SMS_MESSAGES.sessionLimit })
+    expect(await smsOf('13700000000')).toBeNull()
+    expect((await client().call('login/sendCode', { accountID: '13700000000' })).code).toBe(0)
   })
 })
 
