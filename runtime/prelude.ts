@@ -14,6 +14,7 @@ import { createRequestProtocol } from './network'
 import { loadMock } from './mock'
 import { isWebAddress, routeTable } from './routes'
 import { flushLog, log, safeUrl } from './log'
+import { fetchLateParts } from './late'
 import { createUtil } from './util'
 import { installRenderer, registerComponents } from './register'
 
@@ -205,7 +206,8 @@ export function boot(Root: Component): App {
   installRenderer(app)
   registerComponents(app, GLOBAL_COMPONENTS)
 
-  // 10. the page's root component
+  // 10. the page's root component, then the parts it draws only after a tap
   app.mount('#root')
+  fetchLateParts()
   return app
 }
