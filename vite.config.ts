@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
-import { inlinePlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { ownCodeAndFirstRequestsPlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
 import { servePlugin } from './scripts/serve-plugin.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
 import { dropTextIndent } from './scripts/text-indent.ts'
@@ -36,7 +36,7 @@ const SHARED_CHUNKS = [
   { name: 'bridge', test: /[\\/]host[\\/]frameProtocol\.ts$|[\\/]runtime[\\/]host\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
-    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
+    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|late)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
     priority: 1,
   },
 ]
@@ -93,7 +93,7 @@ export default defineConfig(({ mode }) => {
       stylePlugin({ root }),
       vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }),
       pagesPlugin({ root, withTestPages }),
-      inlinePlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
+      ownCodeAndFirstRequestsPlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
       servePlugin(),
       sampleServerPlugin(),
     ],
