@@ -128,8 +128,12 @@ test('a double tap on "立即支付" sends one order', async ({ page, request })
 
 test('an order request that never answers ends in "网络出错", and "立即支付" takes taps again', async ({ page, request }) => {
   // The shell's shorter wait for tests: it holds for every request of the page, so it leaves a
-  // loaded machine's slow reply room; the server holds the order far longer (until the next reset).
-  await page.addInitScript(() => localStorage.setItem('tvl_host_request_timeout_ms', '3000'))
+  // loaded machine's slow reply room; the server holds the order far longer (until the next
+  // reset). Set in the shell only: the script runs in every frame, and an outside page's frame
+  // has no storage to set.
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('tvl_host_request_timeout_ms', '3000')
+  })
   await openSettlement(page, request)
   await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 60_000, times: 1 })
   const orders = countRequests(page, 'order/unOrder')
