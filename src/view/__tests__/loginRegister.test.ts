@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type MountPageOptions } from '@/host/memory'
+import { flushLog } from '@/runtime/log'
 import loginRegister from '../loginRegister.vue'
 import { PHONE, fail, loginRecord, ok, opsOf } from './fixtures'
 
@@ -88,7 +89,8 @@ describe('code button and countdown', () => {
     await p.codeButton().trigger('click')
     expect(vi.getTimerCount()).toBe(idle + 1)
     p.unmount()
-    expect(vi.getTimerCount()).toBe(idle)
+    flushLog() // the unmount's log lines wait for a timer of their own
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
