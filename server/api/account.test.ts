@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../seed'
-import { WX_TICKET_MS } from './account'
 import { MAX_TRIES, RESEND_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
 import { client, rawCall, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
+import { WX_TICKET_MS } from './account'
 
 useSampleServer()
 
@@ -254,6 +254,8 @@ describe('my/feedbackHandle', () => {
     { label: 'only blanks', content: '   ', code: 0 },
     { label: '800 characters', content: '字'.repeat(800), code: 0 },
     { label: '801 characters', content: '字'.repeat(801), code: 1 },
+    { label: '800 emoji', content: '😀'.repeat(800), code: 0 },
+    { label: '801 emoji', content: '😀'.repeat(801), code: 1 },
   ])('a feedback of $label answers code $code', async ({ content, code }) => {
     const c = client()
     await c.login(KNOWN.users.bob.mobile)

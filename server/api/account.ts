@@ -11,11 +11,12 @@
 import { randomBytes } from 'node:crypto'
 import { now } from '../clock'
 import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext, type Envelope } from '../endpoints'
-import { onReset } from '../reset'
+import { log } from '../log'
 import { findOrCreateUser, nowText, profileOf, userById, userByWx } from '../model'
 import type { User } from '../records'
+import { onReset } from '../reset'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
-import { log } from '../log'
+import { charCount } from '../text'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
 export interface LoginRecord {
@@ -124,7 +125,7 @@ defineApi({
     if (!ctx.userId) return needLogin()
     const content = textOf(ctx.body.fb_content)
     if (content === '') return fail('请填写评价后再提交')
-    if (content.length > FEEDBACK_MAX) return fail(`意见最多${FEEDBACK_MAX}字`)
+    if (charCount(content) > FEEDBACK_MAX) return fail(`意见最多${FEEDBACK_MAX}字`)
     const entry: Feedback = { fb_id: String(feedbacks.length + 1), fb_user: ctx.userId, fb_content: content, fb_time: nowText() }
     feedbacks.push(entry)
     log('feedback', entry.fb_id, 'from user', entry.fb_user)
