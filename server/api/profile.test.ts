@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../seed'
 import { base, client, useSampleServer, type Client, type Reply } from '../testing'
-import { AVATAR_REFUSED } from './profile'
+import { AVATAR_REFUSED, UPLOAD_REFUSED } from './profile'
 
 useSampleServer()
 
@@ -162,14 +162,15 @@ describe('upload/uploadImg', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
   })
 
-  it.each<[string, string, Uint8Array]>([
-    ['a text file', 'text/plain', new TextEncoder().encode('hello')],
-    ['a text file that claims to be a picture', 'image/png', new TextEncoder().encode('<svg onload=alert(1)>')],
-    ['a picture over the size limit', 'image/png', new Uint8Array([...PNG, ...new Uint8Array(2 * 1024 * 1024)])],
-  ])('refuses %s', async (_label, type, bytes) => {
+  it.each<[string, string, Uint8Array, string]>([
+    ['a text file', 'text/plain', new TextEncoder().encode('hello'), UPLOAD_REFUSED.type],
+    ['a text file that claims to be a picture', 'image/png', new TextEncoder().encode('<svg onload=alert(1)>'), UPLOAD_REFUSED.type],
+    ['an empty file', 'image/png', new Uint8Array(), UPLOAD_REFUSED.type],
+    ['a picture over the size limit', 'image/png', new Uint8Array([...PNG, ...new Uint8Array(2 * 1024 * 1024)]), UPLOAD_REFUSED.size],
+  ])('refuses %s, saying why', async (_label, type, bytes, message) => {
     const c = client()
     await login(c)
-    expect(await upload(c, type, bytes)).toMatchObject({ code: 1, error: 1, url: '' })
+    expect(await upload(c, type, bytes)).toMatchObject({ code: 1, message, error: 1, url: '' })
   })
 
   it('needs a login', async () => {

@@ -9,7 +9,7 @@ import { defineApi, fail, needLogin, ok, rawRoutes, type ApiContext, type Envelo
 import { originOf } from '../http'
 import { IMAGE_PATH } from '../media'
 import { profileOf, subjectById, userById } from '../model'
-import { MAX_UPLOAD_BYTES, ownPicturePath, storeUpload } from '../pictures'
+import { MAX_UPLOAD_BYTES, UPLOAD_TYPE_NAMES, ownPicturePath, storeUpload, uploadRefusal } from '../pictures'
 import type { CourseCate, User } from '../records'
 import { onReset } from '../reset'
 import { KNOWN, SEED_EPOCH } from '../seed'
@@ -37,6 +37,11 @@ export const NAME_MAX = 25
 /** What a refused avatar answers. */
 export const AVATAR_REFUSED = '头像只能使用本站的图片'
 export const SIGNATURE_MAX = 60
+/** What a refused upload answers: the picture is too large, or it is no picture of a type we keep. */
+export const UPLOAD_REFUSED = {
+  size: `只能上传${MAX_UPLOAD_BYTES / 1024 / 1024}M以内的图片`,
+  type: `只能上传${UPLOAD_TYPE_NAMES}格式的图片`,
+} as const
 export const ANNOUNCE_PAGE_SIZE = 10
 /** The service's default avatars, in display order. */
 export const DEFAULT_AVATARS = [1, 2, 3, 4, 5, 6].map((n) => `${IMAGE_PATH}avatar-${n}.svg`)
@@ -221,7 +226,7 @@ defineApi({
     const file = ctx.files.find((f) => f.field === 'file') ?? ctx.files[0]
     if (!file) return uploadFail('请选择图片')
     const path = storeUpload(file)
-    if (path === null) return uploadFail(`只能上传${MAX_UPLOAD_BYTES / 1024 / 1024}M以内的图片`)
+    if (path === null) return uploadFail(UPLOAD_REFUSED[uploadRefusal(file) ?? 'type'])
     const reply: UploadReply = { ...ok({ url: path }), error: 0, url: originOf(ctx.req) + path }
     return reply
   },
