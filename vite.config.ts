@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
-import { inlinePlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { ownCodeAndFirstRequestsPlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
 import { servePlugin } from './scripts/serve-plugin.ts'
 import { limitRequestTime } from './server/deadlines.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
@@ -29,14 +29,15 @@ const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) 
  * What every page loads lands in one chunk ("page"): Vue, the page side of the host, the
  * prelude and the page start with what they import (the global components and the common style
  * sheet among them) and the small helpers most pages share. Left to the automatic split, the home tab fetched the
- * same code as seven scripts and four style sheets, each a request of its own. The bridge's
- * message format stays a chunk of its own: the shell loads it too, and has no use for Vue.
+ * same code as seven scripts and four style sheets, each a request of its own. The frame
+ * protocol and the host contract stay a chunk of their own: the shell loads them too, and has
+ * no use for Vue.
  */
 const SHARED_CHUNKS = [
-  { name: 'bridge', test: /[\\/]host[\\/]bridge\.ts$|modulepreload-polyfill/, priority: 2 },
+  { name: 'bridge', test: /[\\/]host[\\/]frameProtocol\.ts$|[\\/]runtime[\\/]host\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
-    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
+    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|late)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
     priority: 1,
   },
 ]
@@ -96,7 +97,7 @@ export default defineConfig(({ mode }) => {
       stylePlugin({ root }),
       vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }),
       pagesPlugin({ root, withTestPages }),
-      inlinePlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
+      ownCodeAndFirstRequestsPlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
       servePlugin(),
       sampleServerPlugin(),
     ],
