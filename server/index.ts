@@ -3,6 +3,7 @@
  * picture and video folders, uploads, the site's own pages and the test route /__test/.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { REQUEST_MS, endLateRequest } from './deadlines'
 import { API_BASE, findRoute, rawRoutes, type ApiContext, type Envelope } from './endpoints'
 import { emptyLists, hold, takeFault } from './faults'
 import { hostileReply } from './hostile'
@@ -18,13 +19,17 @@ import './api'
 
 type Next = (err?: unknown) => void
 
-/** The middleware; mount it on the dev and preview servers. */
-export function sampleServer() {
+/**
+ * The middleware; mount it on the dev and preview servers (and set their limits with
+ * `limitRequestTime`). `requestMs`: how long a request it takes may take to arrive whole.
+ */
+export function sampleServer({ requestMs = REQUEST_MS }: { requestMs?: number } = {}) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
     const url = new URL(req.url ?? '/', 'http://local')
     const path = url.pathname
     // Only the path is logged: queries may carry mobile numbers and codes.
     const guard = (work: () => void | Promise<void>) => {
+      endLateRequest(req, res, requestMs)
       try {
         void Promise.resolve(work()).catch((err: unknown) => failed(res, path, err))
       } catch (err) {
