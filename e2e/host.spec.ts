@@ -157,6 +157,7 @@ test.describe('the bridge checks senders', () => {
   test('the shell ignores calls from another origin and from windows it did not open', async ({ page }) => {
     await openShell(page, PROBE, { title: '探针' })
     const port = new URL(page.url()).port
+    // a document of another origin, to post from (our pages refuse to be framed by one)
     await page.evaluate((src) => {
       const foreign = document.createElement('iframe')
       foreign.id = 'foreign'
@@ -164,7 +165,7 @@ test.describe('the bridge checks senders', () => {
       const stranger = document.createElement('iframe')
       stranger.id = 'stranger'
       document.body.append(foreign, stranger)
-    }, `http://localhost:${port}/app/e2e/hostProbe.html`)
+    }, `http://localhost:${port}/local/nav-icon-cancel.png`)
     const isForeign = () => page.frames().find((f) => f.url().startsWith('http://localhost'))
     await expect.poll(() => !!isForeign()).toBe(true)
     await isForeign()!.evaluate((m) => parent.postMessage(m, '*'), forgedTitle('外来'))
