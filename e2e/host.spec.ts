@@ -261,8 +261,8 @@ test.describe('simulated sheets', () => {
     await topPage(page).getByText('网页').click()
     const web = sheet(page, 'web')
     await expect(web).toHaveCount(1)
-    await expect(web.locator('.tvl-overlay-title')).toHaveText(/\/html\/noNetwork\.html$/)
-    await expect(web.frameLocator('iframe').getByText('刷新一下')).toBeVisible()
+    await expect(web.locator('.tvl-overlay-title')).toHaveText(/\/MallManagement\/open\/web\/order\/payResult\/D_WAP$/)
+    await expect(web.frameLocator('iframe').getByText('订单不存在')).toBeVisible()
     expect(await page.content()).not.toContain('secret-token')
 
     await pressBack(page)
