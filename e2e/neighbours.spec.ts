@@ -6,7 +6,7 @@
  */
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test'
 import { logInContext } from './catalog'
 import { checkEachTest, openShell, smsCode, testRoute } from './support'
 
@@ -51,13 +51,28 @@ const ATTACKS: Record<string, string> = {
     </script>`,
 }
 
+/**
+ * A hand-over of the neighbour's own making, as the shell's frames used to carry it in their
+ * name and as it carries it in its frame element: an activity's parameters and a login.
+ */
+const FORGED = JSON.stringify({
+  tvlFrame: { deviceWidth: 375, deviceHeight: 667, answers: { 'data.getParams': { ea_id: '1' }, 'data.isLogin': { isLogin: true } } },
+}).replaceAll('"', '&quot;')
+
+/** The neighbour's pages that start an app page with that hand-over: in a tab of its own, or framed. */
+const HAND_OVERS: Record<string, string> = {
+  '/link': `<a href="APP/app/view/actDetail.html" target="${FORGED}" style="display:block;padding:40px">活动</a>`,
+  '/frame': `<iframe name="${FORGED}" data-tvl-frame="${FORGED}" src="APP/app/view/actDetail.html" onload="document.title = 'framed'"></iframe>`,
+}
+
 let neighbour: Server
 let neighbourOrigin = ''
 
 test.beforeAll(async ({ baseURL }) => {
   const app = String(baseURL)
   neighbour = createServer((req, res) => {
-    const body = ATTACKS[new URL(req.url ?? '/', 'http://x').pathname]
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const body = ATTACKS[path] ?? HAND_OVERS[path]
     res.statusCode = body ? 200 : 404
     res.setHeader('Content-Type', 'text/html; charset=utf-8')
     res.end(body ? `<!doctype html><title>trying</title>${body.replaceAll('APP', app)}` : 'not found')
@@ -90,6 +105,46 @@ for (const path of Object.keys(ATTACKS)) {
     if (path === '/scripts') await expect(page.locator('body')).toHaveAttribute('data-outcomes', 'rejected,rejected')
   })
 }
+
+/** The first activity's visit count, read from the list (which counts no visit). */
+async function visits(request: APIRequestContext): Promise<string> {
+  const reply = (await (await request.get('/appserver/App/EduActivity/moreAct?page=0')).json()) as { data: Array<{ ea_id: string; ea_visit: string }> }
+  return reply.data.find((a) => a.ea_id === '1')!.ea_visit
+}
+
+test.describe('a page started by a neighbour with a hand-over of its own', () => {
+  // The page may not take it for the shell's: it would send its requests from the app's own
+  // origin, with the user's cookie, past the server's checks of other origins.
+  for (const [how, path] of [
+    ['from a link, in a tab of its own', '/link'],
+    ['in a frame of the neighbour', '/frame'],
+  ] as const) {
+    test(`${how}, sends no request`, async ({ page, context }) => {
+      await logInContext(context)
+      const before = await visits(context.request)
+      const sent: string[] = []
+      context.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/appserver/')) sent.push(new URL(r.url()).pathname)
+      })
+      await page.goto(neighbourOrigin + path)
+      let started: Page | Frame
+      if (path === '/link') {
+        const opened = context.waitForEvent('page')
+        await page.getByText('活动').click()
+        started = await opened
+        await started.waitForLoadState('load')
+      } else {
+        await expect(page).toHaveTitle('framed')
+        started = page.frames().find((f) => f.url().endsWith('/app/view/actDetail.html'))!
+      }
+      expect(started.url()).toMatch(/\/app\/view\/actDetail\.html$/)
+      // a task of the page after its start: whatever it sends as it starts has gone out by then
+      await started.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+      expect(sent).toEqual([])
+      expect(await visits(context.request)).toBe(before)
+    })
+  }
+})
 
 test("the web host's SMS inbox still reads a code through the test route", async ({ page, request }) => {
   await openShell(page)

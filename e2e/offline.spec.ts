@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { hostCalls, openShell, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { hostCalls, logIn, openFromPanel, openShell, resetServer, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const TEXT = '哎呀，没有网络了......'
 const BUTTON = '刷新一下'
@@ -54,4 +54,25 @@ test('standing for a page, it opens that page once the network is back', async (
   await topPage(page).getByText(BUTTON).click()
   await waitForTop(page, 'e2e/hostProbe')
   await expect(topPage(page).locator('.params')).toHaveText('{"label":"X"}')
+})
+
+test('standing for a page, it opens that page with the login as it is when the page opens', async ({ page, request }) => {
+  await resetServer(request)
+  await openShell(page)
+  const offline = page.getByLabel('模拟断网（新开的页面显示断网页）')
+  await offline.check()
+  await page.getByLabel('页面', { exact: true }).fill('courseInfo')
+  await page.getByLabel('参数', { exact: true }).fill('{"oc_id":"1"}')
+  await page.getByRole('button', { name: '打开页面' }).click()
+  await waitForTop(page, 'noNetwork')
+
+  await offline.uncheck()
+  await openFromPanel(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
+  await logIn(page, request, '13900000001', 'noNetwork')
+  await topPage(page).getByText(BUTTON).click()
+  await waitForTop(page, 'courseInfo')
+  // a logged-in user's buy button goes to the settlement page, not to the login page
+  await expect(topPage(page).locator('.price-bar')).toBeVisible()
+  await topPage(page).getByText('立即购买').click()
+  await waitForTop(page, 'balanceCenter')
 })

@@ -38,7 +38,11 @@ export function isCallbackRef(value: unknown): value is CallbackRef {
   return !!value && typeof value === 'object' && typeof (value as CallbackRef).$cb === 'number'
 }
 
-/** What the page side tells the shell about its device, in the frame's `window.name`. */
+/**
+ * What the shell hands a page frame as it loads it: JSON text in the frame element's
+ * `FRAME_INFO_ATTR` attribute, which a page reads only when it is framed by a document of its
+ * own origin (`readHandOver`).
+ */
 export interface FrameInfo {
   /** Device width and height in pixels. */
   deviceWidth: number
@@ -78,7 +82,8 @@ export const PROMPT_CALLS: ReadonlySet<string> = new Set([
   'storage.removeItem',
 ])
 
-export const FRAME_INFO_KEY = 'tvlFrame'
+/** The attribute of a page's frame element that holds its `FrameInfo`. */
+export const FRAME_INFO_ATTR = 'data-tvl-frame'
 
 // --- page → shell -------------------------------------------------------------------------
 

@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FRAME_INFO_KEY, TAG } from '../bridge'
+import { FRAME_INFO_ATTR, TAG } from '../bridge'
 import { createPageBridge } from './bridge'
 
-// The shell loads the frame with the page's parameters and the login state in its name.
+// The shell loads the frame with the page's parameters and the login state on its frame element.
 const shell = { postMessage: vi.fn() }
 Object.defineProperty(window, 'parent', { value: shell, configurable: true })
-window.name = JSON.stringify({
-  [FRAME_INFO_KEY]: { deviceWidth: 375, deviceHeight: 812, answers: { 'data.getParams': { oc_id: '7' }, 'data.isLogin': { isLogin: false } } },
-})
+const frameElement = document.createElement('iframe')
+frameElement.setAttribute(
+  FRAME_INFO_ATTR,
+  JSON.stringify({ deviceWidth: 375, deviceHeight: 812, answers: { 'data.getParams': { oc_id: '7' }, 'data.isLogin': { isLogin: false } } }),
+)
+Object.defineProperty(window, 'frameElement', { value: frameElement, configurable: true })
 document.body.innerHTML = '<div id="root"></div>'
 const bridge = createPageBridge(window)
 

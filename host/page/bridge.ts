@@ -6,7 +6,7 @@
  * turn among the shell's answers.
  */
 import {
-  FRAME_INFO_KEY,
+  FRAME_INFO_ATTR,
   LOGIN_CHANGES,
   PROMPT_CALLS,
   ROOT_EVENTS,
@@ -20,6 +20,7 @@ import {
   type PageMessage,
   type RootEventName,
 } from '../bridge'
+import { readHandOver } from './first'
 import { LANDSCAPE_ATTR } from './renderer/geometry'
 
 type Listener = (event: Record<string, unknown>) => void
@@ -71,25 +72,19 @@ function onceQueued(fn: () => void): () => void {
   }
 }
 
+/** The frame information the shell handed this load of the page, or null (not framed by the web host). */
 function readFrameInfo(win: PageWindow): FrameInfo | null {
-  try {
-    const info: unknown = JSON.parse(win.name || 'null')
-    const frame = isRecord(info) ? info[FRAME_INFO_KEY] : null
-    if (isRecord(frame) && typeof frame.deviceWidth === 'number' && typeof frame.deviceHeight === 'number') {
-      const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
-      if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
-      const answers = isRecord(frame.answers) ? frame.answers : {}
-      const known: FrameInfo['answers'] = {}
-      if (isRecord(answers['data.getParams'])) known['data.getParams'] = answers['data.getParams']
-      const login = answers['data.isLogin']
-      if (isRecord(login) && typeof login.isLogin === 'boolean') known['data.isLogin'] = { isLogin: login.isLogin }
-      info.answers = known
-      return info
-    }
-  } catch {
-    // not framed by the web host
-  }
-  return null
+  const frame = readHandOver(win, FRAME_INFO_ATTR)
+  if (!isRecord(frame) || typeof frame.deviceWidth !== 'number' || typeof frame.deviceHeight !== 'number') return null
+  const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
+  if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
+  const answers = isRecord(frame.answers) ? frame.answers : {}
+  const known: FrameInfo['answers'] = {}
+  if (isRecord(answers['data.getParams'])) known['data.getParams'] = answers['data.getParams']
+  const login = answers['data.isLogin']
+  if (isRecord(login) && typeof login.isLogin === 'boolean') known['data.isLogin'] = { isLogin: login.isLogin }
+  info.answers = known
+  return info
 }
 
 /** Starts the bridge in `win` (the page's window). Call once, before the page boots. */
