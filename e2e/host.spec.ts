@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openShell, pressBack, stacks, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { hostCalls, openShell, pressBack, stacks, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const PROBE = 'e2e/hostProbe'
 const PROBE_BACK = 'e2e/hostProbeBack'
@@ -69,6 +69,21 @@ test.describe('bars from the skin file', () => {
     await expect(topPage(page).locator('.heights')).toHaveText(`${667 * 2 - 24 * 2 - 85}|${667 * 2}`)
     await openShell(page, PROBE, { _no_title: true, _status_transp: true })
     await expect(topPage(page).locator('.heights')).toHaveText(`${667 * 2}|${667 * 2}`)
+  })
+
+  test('the heights come with the page, without asking the shell, and stay true as the title bar hides and the device changes', async ({ page }) => {
+    await openShell(page, PROBE)
+    const heights = topPage(page).locator('.heights')
+    await expect(heights).toHaveText(`${667 * 2 - 24 * 2 - 85}|${667 * 2}`)
+    expect([...(await hostCalls(page, 'page.getPageH')), ...(await hostCalls(page, 'page.getScreenH'))]).toEqual([])
+    await topPage(page).getByText('隐藏标题栏').click()
+    await expect(page.locator('.tvl-title')).toBeHidden()
+    await topPage(page).getByText('量高度').click()
+    await expect(heights).toHaveText(`${667 * 2 - 24 * 2}|${667 * 2}`)
+    // 375 × 812: still 2 design units per pixel
+    await page.getByLabel('设备').selectOption({ label: '375 × 812' })
+    await topPage(page).getByText('量高度').click()
+    await expect(heights).toHaveText(`${812 * 2 - 24 * 2}|${812 * 2}`)
   })
 })
 

@@ -7,7 +7,9 @@
  */
 import {
   FRAME_INFO_ATTR,
+  KNOWN_CALLS,
   LOGIN_CHANGES,
+  PAGE_HEIGHT_CHANGES,
   PROMPT_CALLS,
   ROOT_EVENTS,
   TAG,
@@ -15,6 +17,7 @@ import {
   domEventType,
   domEventTypes,
   isRecord,
+  knownAnswer,
   toPlain,
   type FrameInfo,
   type PageMessage,
@@ -80,9 +83,10 @@ function readFrameInfo(win: PageWindow): FrameInfo | null {
   if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
   const answers = isRecord(frame.answers) ? frame.answers : {}
   const known: FrameInfo['answers'] = {}
-  if (isRecord(answers['data.getParams'])) known['data.getParams'] = answers['data.getParams']
-  const login = answers['data.isLogin']
-  if (isRecord(login) && typeof login.isLogin === 'boolean') known['data.isLogin'] = { isLogin: login.isLogin }
+  for (const call of KNOWN_CALLS) {
+    const answer = knownAnswer(call, answers[call])
+    if (answer !== undefined) known[call] = answer
+  }
   info.answers = known
   return info
 }
@@ -112,13 +116,23 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   let sentBinds = ''
 
   let warned = false
-  const post = (message: DistributiveOmit<PageMessage, 'tag' | 'id'>) => {
+  /** Posts a message to the shell; answers its id. */
+  const post = (message: DistributiveOmit<PageMessage, 'tag' | 'id'>): number => {
+    const id = nextId++
     if (!shell) {
       if (!warned) console.warn('no web host around this page: open it through /?open=NAME')
       warned = true
-      return
-    }
-    shell.postMessage({ ...message, tag: TAG, id: nextId++ }, origin)
+    } else shell.postMessage({ ...message, tag: TAG, id }, origin)
+    return id
+  }
+
+  // The page height handed over holds until the page changes it (its title bar, its full
+  // screen): from then on the shell is asked, until it hands over heights that it measured
+  // after reading that change.
+  let heightChangedAt = 0
+  const pageHeightChanged = (id: number) => {
+    known.delete('page.getPageH')
+    heightChangedAt = id
   }
 
   // at most one pending turn, so that a turn starts only after the work its predecessor queued
@@ -184,7 +198,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     const on = doc.querySelector(`[${LANDSCAPE_ATTR}]`) !== null
     if (on === fullScreen) return
     fullScreen = on
-    post({ kind: 'fullScreen', on })
+    pageHeightChanged(post({ kind: 'fullScreen', on }))
   }
 
   const watchRoot = () => {
@@ -208,6 +222,12 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
       turnOf.delete(message.cb)
       turn.run = () => cb?.(message.value)
       takeTurns()
+    } else if (message.kind === 'heights') {
+      if (message.seen < heightChangedAt) return
+      for (const [call, value] of Object.entries(message.answers)) {
+        const answer = knownAnswer(call, value)
+        if (answer !== undefined) known.set(call, answer)
+      }
     } else if (message.kind === 'event') {
       // the shell says the login changed: only the shell knows the new state
       if (message.name === 'onRefresh') known.delete('data.isLogin')
@@ -258,7 +278,8 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
         }
         return { $cb: id }
       })
-      post({ kind: 'call', module, op, args: encoded })
+      const id = post({ kind: 'call', module, op, args: encoded })
+      if (PAGE_HEIGHT_CHANGES.has(key)) pageHeightChanged(id)
     },
     addGlobalListener(name, listener) {
       if (!globals.has(name)) globals.set(name, new Set())

@@ -3,7 +3,7 @@
  * host operation. Drawing (frames, bars, toasts) and the simulated sheets are behind the
  * `ShellView` and `Sheets` interfaces, so the flows can run without a browser.
  */
-import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type RootEventName, type ShellMessage } from '../bridge'
+import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../bridge'
 import type { UploadAnswer } from '@/runtime/host'
 import { barSizes, openFlags, pageArea, toDesignUnits, type Area, type OpenFlags } from './layout'
 import { OFFLINE_PAGE, addressForLog, checkPageAddress, isWebAddress, pageAddress, pageNameOf } from './pages'
@@ -39,6 +39,10 @@ export interface PageFrame {
   reloadCb: number | null
   /** A video of the page is in full screen: the page covers the whole screen, bars and all. */
   fullScreen: boolean
+  /** The id of the last message the shell read from the frame's document. */
+  seen: number
+  /** The heights the frame's document was last handed, as JSON text. */
+  heightsHanded: string
 }
 
 export interface ShellView {
@@ -164,6 +168,8 @@ export class Shell {
       outbox: [],
       reloadCb: null,
       fullScreen: false,
+      seen: 0,
+      heightsHanded: '',
     }
     if (this.offline) {
       frame.standsFor = url
@@ -175,7 +181,7 @@ export class Shell {
       this.current = tab
       this.load(frame)
     }
-    this.deps.view.render()
+    this.render()
     return frame
   }
 
@@ -198,7 +204,7 @@ export class Shell {
     const stack = this.tabs[index]
     if (stack.length === 0) this.openPage(this.tabAddress(index), {}, index, null)
     else this.load(stack[stack.length - 1])
-    this.deps.view.render()
+    this.render()
   }
 
   /** Closes a page; an object result reaches its opener as `onBackResult`. A tab's page stays. */
@@ -222,7 +228,7 @@ export class Shell {
       if (frame.tab === this.current) this.load(below)
       if (below.reloadCb !== null) this.deliver(below, { tag: TAG, kind: 'answer', cb: below.reloadCb, value: undefined, keep: true })
     }
-    this.deps.view.render()
+    this.render()
   }
 
   /** The back key: closes an open sheet, else `onBackPress` for a page that takes it, else closes the page. */
@@ -241,9 +247,10 @@ export class Shell {
       frame.name = pageNameOf(frame.url)
       frame.standsFor = null
     }
-    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false })
+    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false, seen: 0 })
+    this.handHeights(frame)
     this.deps.view.navigate(frame, frame.url)
-    this.deps.view.render()
+    this.render()
   }
 
   /** The phone turned: the global event "fullScreen" for the top page. */
@@ -258,16 +265,48 @@ export class Shell {
   }
 
   /**
-   * What the frame may answer itself from the start: its parameters and the login state as it
-   * is when the frame loads (the frame drops the latter at its `onRefresh`).
+   * What the frame may answer itself from the start: its parameters, the login state as it is
+   * when the frame loads (the frame drops it at its `onRefresh`) and its heights (the shell
+   * hands over new ones when they change).
    */
   knownAnswers(frame: PageFrame): FrameInfo['answers'] {
-    return { 'data.getParams': frame.params, 'data.isLogin': { isLogin: this.deps.login.isLogin() } }
+    return { 'data.getParams': frame.params, 'data.isLogin': { isLogin: this.deps.login.isLogin() }, ...this.heights(frame) }
+  }
+
+  /** The page's height and the screen's, in design units. */
+  heights(frame: PageFrame): HeightAnswers {
+    const device = this.deps.device()
+    return {
+      'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) },
+      'page.getScreenH': { screenHeight: (DESIGN_WIDTH / device.width) * device.height },
+    }
+  }
+
+  /**
+   * Draws the phone again, after a change of the shell's state or of the device; a page whose
+   * heights changed is handed the new ones, so that its own answers stay true.
+   */
+  render(): void {
+    for (const frame of this.frames()) {
+      if (!frame.loaded || frame.closed) continue
+      const answers = this.heights(frame)
+      const text = JSON.stringify(answers)
+      if (text === frame.heightsHanded) continue
+      frame.heightsHanded = text
+      this.deliver(frame, { tag: TAG, kind: 'heights', answers, seen: frame.seen })
+    }
+    this.deps.view.render()
+  }
+
+  /** Notes the heights that the frame's next document is handed as it loads. */
+  private handHeights(frame: PageFrame): void {
+    frame.heightsHanded = JSON.stringify(this.heights(frame))
   }
 
   private load(frame: PageFrame): void {
     if (frame.loaded || frame.closed) return
     frame.loaded = true
+    this.handHeights(frame)
     this.deps.view.mount(frame)
   }
 
@@ -282,12 +321,13 @@ export class Shell {
     if (!frame) return this.ignore('from a window that is not a page of the shell')
     const message = asPageMessage(data)
     if (!message) return this.ignore('malformed')
+    frame.seen = message.id
     switch (message.kind) {
       case 'ready':
         frame.ready = true
         frame.binds = new Set(message.binds)
         for (const queued of frame.outbox.splice(0)) this.deps.view.post(frame, queued)
-        this.deps.view.render()
+        this.render()
         return
       case 'binds':
         frame.binds = new Set(message.binds)
@@ -297,7 +337,7 @@ export class Shell {
         return
       case 'fullScreen':
         frame.fullScreen = message.on
-        this.deps.view.render()
+        this.render()
         return
       case 'call': {
         this.calls.push({ page: frame.name, module: message.module, op: message.op })
@@ -338,10 +378,6 @@ export class Shell {
   private buildOps(): Record<string, Op> {
     const { login, store, sheets, uploads } = this.deps
     const loginChanged = () => this.broadcast('onRefresh', {})
-    const screenHeight = () => {
-      const device = this.deps.device()
-      return (DESIGN_WIDTH / device.width) * device.height
-    }
     const goHome: Op = (frame) => {
       if (!this.isTabPage(frame)) this.close(frame, null)
       this.selectTab(0)
@@ -356,10 +392,10 @@ export class Shell {
       'page.backHtml': (frame, [result]) => this.close(frame, result),
       'page.setTitle': (frame, [title]) => {
         frame.title = typeof title === 'string' ? title : String(title ?? '')
-        this.deps.view.render()
+        this.render()
       },
-      'page.getScreenH': (frame, [cb]) => this.answer(frame, cb, { screenHeight: screenHeight() }),
-      'page.getPageH': (frame, [cb]) => this.answer(frame, cb, { fullPageHeight: toDesignUnits(this.area(frame).height, this.deps.device()) }),
+      'page.getScreenH': (frame, [cb]) => this.answer(frame, cb, this.heights(frame)['page.getScreenH']),
+      'page.getPageH': (frame, [cb]) => this.answer(frame, cb, this.heights(frame)['page.getPageH']),
       'page.setReload': (frame, [cb]) => {
         if (isCallbackRef(cb)) frame.reloadCb = cb.$cb
       },
@@ -383,7 +419,7 @@ export class Shell {
       'page.goHome': goHome,
       'page.hideTitle': (frame, [hide]) => {
         frame.titleHidden = hide === true
-        this.deps.view.render()
+        this.render()
       },
       'page.guideToHome': goHome,
       'page.reloadPage': (frame) => this.reload(frame),
