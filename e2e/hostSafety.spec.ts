@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { checkEachTest, openFromPanel, openShell, startLoggedIn, toasts, topPage, waitForTop } from './support'
+import type { Page } from '@playwright/test'
+import { checkEachTest, expect, openFromPanel, openShell, startLoggedIn, test, toasts, topPage, waitForTop } from './support'
 
 /** Alice: a seed user who owns courses. */
 const ALICE = '13800000000'

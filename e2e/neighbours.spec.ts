@@ -6,9 +6,9 @@
  */
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test'
+import type { APIRequestContext, Frame, Page } from '@playwright/test'
 import { logInContext } from './catalog'
-import { checkEachTest, openShell, smsCode, testRoute } from './support'
+import { checkEachTest, expect, openShell, smsCode, test, testRoute } from './support'
 
 checkEachTest()
 
@@ -51,18 +51,17 @@ const ATTACKS: Record<string, string> = {
     </script>`,
 }
 
-/**
- * A hand-over of the neighbour's own making, as the shell's frames used to carry it in their
- * name and as it carries it in its frame element: an activity's parameters and a login.
- */
-const FORGED = JSON.stringify({
-  tvlFrame: { deviceWidth: 375, deviceHeight: 667, answers: { 'data.getParams': { ea_id: '1' }, 'data.isLogin': { isLogin: true } } },
-}).replaceAll('"', '&quot;')
+/** A hand-over of the neighbour's own making: an activity's parameters and a login. */
+const FORGED = { deviceWidth: 375, deviceHeight: 667, answers: { 'data.getParams': { ea_id: '1' }, 'data.isLogin': { isLogin: true } } }
+const attribute = (value: unknown) => JSON.stringify(value).replaceAll('"', '&quot;')
+/** As the shell's frames once carried it in their window's name, and as they carry it on their frame element. */
+const IN_NAME = attribute({ tvlFrame: FORGED })
+const ON_ELEMENT = attribute(FORGED)
 
 /** The neighbour's pages that start an app page with that hand-over: in a tab of its own, or framed. */
 const HAND_OVERS: Record<string, string> = {
-  '/link': `<a href="APP/app/view/actDetail.html" target="${FORGED}" style="display:block;padding:40px">活动</a>`,
-  '/frame': `<iframe name="${FORGED}" data-tvl-frame="${FORGED}" src="APP/app/view/actDetail.html" onload="document.title = 'framed'"></iframe>`,
+  '/link': `<a href="APP/app/view/actDetail.html" target="${IN_NAME}" style="display:block;padding:40px">活动</a>`,
+  '/frame': `<iframe name="${IN_NAME}" data-tvl-frame="${ON_ELEMENT}" src="APP/app/view/actDetail.html" onload="document.title = 'framed'"></iframe>`,
 }
 
 let neighbour: Server

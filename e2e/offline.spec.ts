@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { hostCalls, logIn, openFromPanel, openShell, resetServer, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { expect, hostCalls, logIn, openFromPanel, openShell, resetServer, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const TEXT = '哎呀，没有网络了......'
 const BUTTON = '刷新一下'

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { checkEachTest, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, testRoute, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { checkEachTest, expect, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, test, testRoute, toasts, topPage, waitForTop } from './support'
 
 /** The seed's monthly course "9.90", shown as 10. */
 const MAIN = '1'

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openShell, resetServer, setFault, toasts, topPage, watchErrors } from './support'
+import { expect, openShell, resetServer, setFault, test, toasts, topPage, watchErrors } from './support'
 
 // The probe page of e2e/pages/runtime.vue: it shows the entries it found in the cache at start
 // (`.cached`, -1 for none), the list it shows (`.count`) and where that list came from.
@@ -23,5 +22,19 @@ test('a page boots, requests the server, caches the list and reads it back after
   await expect(probe.locator('.count')).toHaveText(String(count))
   await expect(probe.locator('.source')).toHaveText('cache')
   await expect.poll(() => toasts(page)).toContain('网络出错')
+  expect(errors).toEqual([])
+})
+
+// The probe page of e2e/pages/lateProbe.vue draws one part whose code is loaded late.
+test('a part loaded late is fetched once the first screen is painted, and drawn on its tap', async ({ page }) => {
+  const errors = watchErrors(page)
+  const fetched = page.waitForResponse((res) => /\/assets\/lateNote-[\w-]+\.js$/.test(new URL(res.url()).pathname))
+  await openShell(page, 'e2e/lateProbe')
+  const probe = topPage(page)
+  await expect(probe.locator('.opener')).toBeVisible()
+  expect((await fetched).ok()).toBe(true)
+  await expect(probe.locator('.late-note')).toHaveCount(0)
+  await probe.locator('.opener').click()
+  await expect(probe.locator('.late-word')).toHaveText('到了')
   expect(errors).toEqual([])
 })

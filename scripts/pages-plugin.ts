@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { dirname, join, relative, sep } from 'node:path'
 import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
-import { FRAME_INFO_ATTR } from '../host/bridge.ts'
+import { FRAME_INFO_ATTR } from '../host/frameProtocol.ts'
 import { checkFirstRequests, firstRequestsScript, FIRST_GLOBAL, type FirstRequest } from '../host/page/first.ts'
 import { API_PATH } from '../runtime/apiPath.ts'
 
@@ -94,7 +94,7 @@ export function firstRequestsOf(source: string, file: string): FirstRequest[] {
 export function pagesPlugin(options: PagesOptions): Plugin {
   return {
     name: 'tavelo-pages',
-    // The block is read by the build from the file itself (inlinePlugin); the page's code has no use for it.
+    // The block is read by the build from the file itself (ownCodeAndFirstRequestsPlugin); the page's code has no use for it.
     transform(_code, id) {
       if (/\?vue&type=first-requests\b/.test(id)) return { code: 'export default null', map: null }
     },
@@ -167,21 +167,26 @@ export interface InlineOptions {
 
 /**
  * After the HTML of the build is written: inlines the own code of every page document, and
- * writes the script of its first requests ahead of it.
+ * writes the script of its first requests ahead of it. It runs after Vite's own steps on the
+ * bundle, which fill in what a dynamic `import()` preloads: code inlined before them would keep
+ * their placeholder, an undefined name.
  */
-export function inlinePlugin(options: InlineOptions): Plugin {
+export function ownCodeAndFirstRequestsPlugin(options: InlineOptions): Plugin {
   return {
-    name: 'tavelo-inline-own-code',
+    name: 'tavelo-own-code-and-first-requests',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !/^app\/.*\.html$/.test(file.fileName)) continue
-        const source = pageSourceOf(file.fileName)
-        const path = source ? join(options.root, source) : null
-        const first = path && existsSync(path) ? firstRequestsOf(readFileSync(path, 'utf8'), source!) : []
-        file.source = withFirstRequests(inlineOwnCode(bundle, String(file.source)), first, options.webHost)
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !/^app\/.*\.html$/.test(file.fileName)) continue
+          const source = pageSourceOf(file.fileName)
+          const path = source ? join(options.root, source) : null
+          const first = path && existsSync(path) ? firstRequestsOf(readFileSync(path, 'utf8'), source!) : []
+          file.source = withFirstRequests(inlineOwnCode(bundle, String(file.source)), first, options.webHost)
+        }
+      },
     },
   }
 }

@@ -7,8 +7,12 @@ import { TEST_HEADERS, rawCall, testRoute, useSampleServer, type RawReply } from
 vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
-const { RETIRED_GRACE_MS, SESSION_IDLE_MS, defineApi, fail, ok, storeUpload } = await import('./core')
-const { parseBody, parseRange, readBody, sampleServer } = await import('./index')
+const { defineApi, fail, ok } = await import('./endpoints')
+const { RETIRED_GRACE_MS, SESSION_IDLE_MS } = await import('./sessions')
+const { storeUpload } = await import('./pictures')
+const { parseBody, readBody } = await import('./http')
+const { parseRange } = await import('./staticFiles')
+const { sampleServer } = await import('./index')
 
 defineApi({
   'GET t/echo': (ctx) => ok({ query: ctx.query, body: ctx.body, files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.data.length]) }),
@@ -105,14 +109,29 @@ describe('sessions', () => {
   })
 
   // A double tap on a login button: the second request still carries the id the first retired.
-  it('answers a just-retired id in the logged-in session, and its cookie is that session', async () => {
+  it('answers a repeat of the login with the just-retired id in the logged-in session, and hands out no id', async () => {
     const before = cookieOf(await api('t/whoami'))
     const first = await api('t/login?id=7', { headers: { cookie: before } })
     const second = await api('t/login?id=7', { headers: { cookie: before } })
-    expect(cookieOf(second)).toBe(cookieOf(first))
+    expect(second.headers['set-cookie']).toBeUndefined()
     expect(second.json().data.token).toBe(first.json().data.token)
-    expect((await api('t/whoami', { headers: { cookie: cookieOf(second) } })).json().data.userId).toBe('7')
-    expect((await api('t/whoami', { headers: { cookie: before } })).json().data.userId).toBe('7')
+    expect((await api('t/whoami', { headers: { cookie: cookieOf(first) } })).json().data.userId).toBe('7')
+  })
+
+  // An id that a page of another port planted in the browser is retired by the victim's login:
+  // whoever else holds it must not reach that login.
+  it.each([
+    ['another endpoint', 't/whoami', null],
+    ['the login endpoint with another query', 't/login?id=8', '8'],
+  ])('gives %s with a just-retired id a fresh session of its own', async (_label, path, userId) => {
+    const planted = cookieOf(await api('t/whoami'))
+    const login = cookieOf(await api('t/login?id=7', { headers: { cookie: planted } }))
+    const other = await api(path, { headers: { cookie: planted } })
+    const fresh = cookieOf(other)
+    expect(fresh).not.toBe('')
+    expect([planted, login]).not.toContain(fresh)
+    expect((await api('t/whoami', { headers: { cookie: fresh } })).json().data.userId).toBe(userId)
+    expect((await api('t/whoami', { headers: { cookie: login } })).json().data.userId).toBe('7')
   })
 
   it('forgets a session left idle too long', async () => {
@@ -261,9 +280,9 @@ describe('static folders', () => {
   })
 
   it.each([
-    '/Public/statics/images/..%2F..%2Fcore.ts',
-    '/Public/statics/images/%2E%2E/%2E%2E/core.ts',
-    '/Public/statics/images/..%5C..%5Ccore.ts',
+    '/Public/statics/images/..%2F..%2Findex.ts',
+    '/Public/statics/images/%2E%2E/%2E%2E/index.ts',
+    '/Public/statics/images/..%5C..%5Cindex.ts',
     '/Public/statics/images/a%00.svg',
     '/local/..%2F..%2Fpackage.json',
   ])('does not leave its folder: %s', async (path) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FRAME_INFO_ATTR, TAG } from '../bridge'
+import { FRAME_INFO_ATTR, TAG } from '../frameProtocol'
 import { createPageBridge } from './bridge'
 
 // The shell loads the frame with the page's parameters and the login state on its frame element.

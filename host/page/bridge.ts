@@ -22,7 +22,7 @@ import {
   type FrameInfo,
   type PageMessage,
   type RootEventName,
-} from '../bridge'
+} from '../frameProtocol'
 import { readHandOver } from './first'
 import { LANDSCAPE_ATTR } from './renderer/geometry'
 
@@ -82,12 +82,12 @@ function readFrameInfo(win: PageWindow): FrameInfo | null {
   const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
   if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
   const answers = isRecord(frame.answers) ? frame.answers : {}
-  const known: FrameInfo['answers'] = {}
-  for (const call of KNOWN_CALLS) {
+  // each answer checked against its call's shape
+  const known = KNOWN_CALLS.flatMap((call) => {
     const answer = knownAnswer(call, answers[call])
-    if (answer !== undefined) known[call] = answer
-  }
-  info.answers = known
+    return answer === undefined ? [] : [[call, answer] as const]
+  })
+  info.answers = Object.fromEntries(known) as FrameInfo['answers']
   return info
 }
 
@@ -98,7 +98,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   const origin = win.location.origin
   const callbacks = new Map<number, (value: unknown) => void>()
   const info = readFrameInfo(win)
-  const known = new Map(Object.entries(info?.answers ?? {}))
+  const known = new Map<string, unknown>(Object.entries(info?.answers ?? {}))
   // Callbacks that are answered in call order: those the shell answers at once and the local
   // ones. An entry gets its `run` when its answer is there; the head runs first, and the next
   // one only after the work the head queued (a page's update is a microtask, queued first). A

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
-import { MAX_TRIES, RESEND_MS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
-import { client, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
+import { KNOWN } from '../seed'
+import { MAX_TRIES, RESEND_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
+import { client, rawCall, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
 
 useSampleServer()
 
@@ -88,6 +88,32 @@ describe('wrong codes', () => {
   })
 })
 
+// Requests of a stranger at another address, each without a cookie (a new session every time).
+const stranger = (path: string, query: Record<string, string>) =>
+  rawCall(`/appserver/App/${path}?${new URLSearchParams(query)}`, { from: '127.0.0.2' }).then((r) => r.json())
+
+describe('a stranger', () => {
+  it("cannot lock the owner out with wrong codes: they void only the code in flight", async () => {
+    const mobile = KNOWN.users.bob.mobile
+    const owner = client()
+    expect((await owner.call('login/sendCode', { accountID: mobile })).code).toBe(0)
+    const code = String(await smsOf(mobile))
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < MAX_TRIES; i++) expect((await stranger('login/codeLoginHandle', { accountID: mobile, verifyCode: wrong })).code).toBe(1)
+    expect((await owner.call('login/codeLoginHandle', { accountID: mobile, verifyCode: code })).code).toBe(1)
+    await wait(RESEND_MS)
+    expect(await stranger('login/sendCode', { accountID: mobile })).toMatchObject({ code: 1, message: SMS_MESSAGES.locked })
+    expect((await owner.login(mobile)).code).toBe(0)
+  })
+
+  it(`sends ${SENDS_PER_ADDRESS} codes an hour from one address, a new session each time`, async () => {
+    for (let i = 0; i < SENDS_PER_ADDRESS; i++) expect((await stranger('login/sendCode', { accountID: `1361234${String(1000 + i)}` })).code).toBe(0)
+    expect(await stranger('login/sendCode', { accountID: '13700000000' })).toMatchObject({ code: 1, message: SMS_MESSAGES.sessionLimit })
+    expect(await smsOf('13700000000')).toBeNull()
+    expect((await client().call('login/sendCode', { accountID: '13700000000' })).code).toBe(0)
+  })
+})
+
 describe('login/codeLoginHandle', () => {
   it('logs a known number in with its token, number and profile', async () => {
     const reply = await client().login(KNOWN.users.alice.mobile)
@@ -139,6 +165,31 @@ describe('a second login request with the id the first one retired', () => {
     expect(first.code).toBe(0)
     expect(second).toMatchObject({ code: 0, data: { token: first.data.token } })
     expect((await c.call('my/info')).code).toBe(0)
+  })
+})
+
+// A page on another port of the same host can set the session cookie in the user's browser.
+describe('a session id planted before the login', () => {
+  it('stands for nothing of the login once the user logged in with it', async () => {
+    const attacker = client()
+    await attacker.call('my/info')
+    const planted = attacker.cookie()
+    const victim = client()
+    await victim.send('my/info', { headers: { cookie: planted } })
+    const mobile = KNOWN.users.bob.mobile
+    await victim.send('login/sendCode', { query: { accountID: mobile }, headers: { cookie: planted } })
+    const code = String(await smsOf(mobile))
+    expect((await victim.send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: code }, headers: { cookie: planted } })).code).toBe(0)
+
+    // the attacker, polling with the planted id: no login, and not the victim's new id
+    expect((await attacker.call('my/info')).code).toBe(2)
+    expect(attacker.cookie()).not.toBe(planted)
+    expect(attacker.cookie()).not.toBe(victim.cookie())
+    expect((await attacker.call('my/setInfo', {}, { type: 'name', info: 'pwned' })).code).toBe(2)
+    // nor by repeating the login with the number alone
+    const guess = await client().send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: '' }, headers: { cookie: planted } })
+    expect(guess.code).toBe(1)
+    expect(await victim.call('my/info')).toMatchObject({ code: 0, data: { u_name: '吉他少年' } })
   })
 })
 

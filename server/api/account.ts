@@ -5,9 +5,11 @@
  * account yet is remembered for the session, and the next SMS-code login of that session
  * binds it to the number, so the WeChat login works from then on.
  */
-import { defineApi, fail, needLogin, ok, onReset, testRoutes, type ApiContext } from '../core'
-import { findOrCreateUser, nowText, profileOf, userById, userByWx, type User } from '../model'
-import { checkCode, sendCodeReply } from '../sms'
+import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext } from '../endpoints'
+import { onReset } from '../reset'
+import { findOrCreateUser, nowText, profileOf, userById, userByWx } from '../model'
+import type { User } from '../records'
+import { addressOf, checkCode, sendCodeReply } from '../sms'
 import { log } from '../log'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
@@ -58,7 +60,7 @@ defineApi({
   'GET login/sendCode': (ctx) => {
     const mobile = textOf(ctx.query.accountID)
     if (!MOBILE_RE.test(mobile)) return fail('请输入正确的手机号')
-    return sendCodeReply(mobile, SMS_PURPOSE, ctx.session, '验证码已发送')
+    return sendCodeReply(mobile, SMS_PURPOSE, ctx, '验证码已发送')
   },
 
   'GET login/codeLoginHandle': (ctx) => {
@@ -67,7 +69,7 @@ defineApi({
     // The second request of a double tap arrives in the session that the first logged in, its
     // code used up: it answers that same login again.
     const again = userById(ctx.userId)?.u_mobile === mobile
-    if (!again && !checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE)) return fail('验证码错误')
+    if (!again && !checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail('验证码错误')
     const user = findOrCreateUser(mobile)
     const wx = pendingWx.get(ctx.session.id)
     if (wx !== undefined) {

@@ -7,8 +7,12 @@
  * paid ones whose outside page is a site route ("4"), another site ("5") and none ("6"),
  * and an ended one ("7"). Alice has signed up for "7" and keeps "4" as a favourite.
  */
-import { defineApi, fail, needLogin, ok, onReset, originOf, type ApiContext } from '../core'
-import { IMAGE_PATH, KNOWN, SEED_EPOCH, favoritesOf, isFavorite, favoriteOf, nextId, nowText, setFavorite, userById } from '../model'
+import { defineApi, fail, needLogin, ok, type ApiContext } from '../endpoints'
+import { originOf } from '../http'
+import { onReset } from '../reset'
+import { IMAGE_PATH } from '../media'
+import { favoritesOf, isFavorite, favoriteOf, nextId, nowText, setFavorite, userById } from '../model'
+import { KNOWN, SEED_EPOCH } from '../seed'
 
 /** The favourite type of an activity, as the detail page sends it (a number) and the model keeps it (text). */
 export const ACTIVITY_FAVORITE = '5'

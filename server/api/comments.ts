@@ -3,8 +3,11 @@
  * the older comment page's score line and rating post. Both posts store a comment row, so a
  * rating shows in the list and in the user's score line afterwards.
  */
-import { defineApi, fail, needLogin, ok, onReset } from '../core'
-import { IMAGE_PATH, SEED_EPOCH, courseById, isBought, nowText, userById } from '../model'
+import { defineApi, fail, needLogin, ok } from '../endpoints'
+import { onReset } from '../reset'
+import { IMAGE_PATH } from '../media'
+import { courseById, isBought, nowText, userById } from '../model'
+import { SEED_EPOCH } from '../seed'
 
 /** A comment row as the lists send it; `uc_user` and `uc_course` are the server's own columns. */
 export interface CommentRow {

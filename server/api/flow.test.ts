@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
+import { KNOWN } from '../seed'
 import { client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
 import { RESEND_MS } from '../sms'
 import { MESSAGES, monthEnd, orderOf } from './flow'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
+import { KNOWN } from '../seed'
 import { AVATAR_REFUSED } from './profile'
 import { base, client, useSampleServer, type Client, type Reply } from '../testing'
 

@@ -5,23 +5,16 @@
  * the mine tab opens with the login token.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import {
-  defineApi,
-  fail,
-  needLogin,
-  ok,
-  onReset,
-  originOf,
-  ownPicturePath,
-  rawRoutes,
-  sessionByToken,
-  storeUpload,
-  MAX_UPLOAD_BYTES,
-  type ApiContext,
-  type Envelope,
-} from '../core'
-import { IMAGE_PATH, KNOWN, SEED_EPOCH, profileOf, subjectById, userById, type CourseCate, type User } from '../model'
-import { unreadViewNotices } from './questions'
+import { defineApi, fail, needLogin, ok, rawRoutes, type ApiContext, type Envelope } from '../endpoints'
+import { originOf } from '../http'
+import { MAX_UPLOAD_BYTES, ownPicturePath, storeUpload } from '../pictures'
+import { onReset } from '../reset'
+import { sessionByToken } from '../sessions'
+import { IMAGE_PATH } from '../media'
+import { profileOf, subjectById, userById } from '../model'
+import type { CourseCate, User } from '../records'
+import { KNOWN, SEED_EPOCH } from '../seed'
+import { unreadViewNotices } from './questionStore'
 
 /** A notice row as sent; announcements fill `un_n_content` and `un_create_time`. */
 export interface UserNotify {

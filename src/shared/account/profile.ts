@@ -34,12 +34,6 @@ export interface CourseCate {
  */
 export type UnreadCounts = Record<string, unknown> | unknown[]
 
-/** What the server answers to an upload, as JSON text in the final upload callback. */
-export interface UploadResult {
-  error: unknown
-  url: unknown
-}
-
 /** The save body of the profile editor, sent as `change`. */
 export interface ProfileChange {
   u_profle: string

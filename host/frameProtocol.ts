@@ -4,6 +4,7 @@
  * that frame only. Both sides accept messages of their own origin only, and each checks the
  * sender: the page takes messages from its parent alone, the shell from the frames it opened.
  */
+import type { HostCallAnswer, HostCallName } from '../runtime/host'
 
 /** Marks our messages among whatever else a window may receive. */
 export const TAG = 'tvl-bridge'
@@ -54,11 +55,17 @@ export interface FrameInfo {
    * whether someone is logged in (never a token or a number), the page's height and the
    * screen's. The page answers these calls itself, without waiting for the shell.
    */
-  answers?: Partial<Record<KnownCall, unknown>>
+  answers?: { [N in KnownCall]?: HostCallAnswer<N> }
 }
 
+/**
+ * A set of host calls to look a call's `module.op` up in: the names are checked against the
+ * contract, the look-up takes any text the frame or the shell read.
+ */
+const callSet = (names: readonly HostCallName[]): ReadonlySet<string> => new Set<string>(names)
+
 /** The calls a frame may answer from the answers it was loaded with. */
-export const KNOWN_CALLS = ['data.getParams', 'data.isLogin', 'page.getPageH', 'page.getScreenH'] as const
+export const KNOWN_CALLS = ['data.getParams', 'data.isLogin', 'page.getPageH', 'page.getScreenH'] as const satisfies readonly HostCallName[]
 export type KnownCall = (typeof KNOWN_CALLS)[number]
 
 /** What a known answer holds: the record as it is, or one field of a type. */
@@ -69,35 +76,39 @@ const KNOWN_FIELDS: Record<KnownCall, readonly [field: string, type: 'boolean' |
   'page.getScreenH': ['screenHeight', 'number'],
 }
 
+/** An answer that a frame may keep, of any of the known calls. */
+export type KnownAnswer = { [N in KnownCall]: HostCallAnswer<N> }[KnownCall]
+
 /** The answer to `call` that a frame may keep from `value`, or undefined when it is none. */
-export function knownAnswer(call: string, value: unknown): unknown {
+export function knownAnswer(call: string, value: unknown): KnownAnswer | undefined {
   if (!isRecord(value) || !Object.hasOwn(KNOWN_FIELDS, call)) return undefined
   const field = KNOWN_FIELDS[call as KnownCall]
+  // the page's parameters: any record
   if (!field) return value
   const [name, type] = field
-  return typeof value[name] === type ? { [name]: value[name] } : undefined
+  return typeof value[name] === type ? ({ [name]: value[name] } as KnownAnswer) : undefined
 }
 
 /** The page's heights as the shell hands them over: the answers to `getPageH` and `getScreenH`. */
 export interface HeightAnswers {
-  'page.getPageH': { fullPageHeight: number }
-  'page.getScreenH': { screenHeight: number }
+  'page.getPageH': HostCallAnswer<'page.getPageH'>
+  'page.getScreenH': HostCallAnswer<'page.getScreenH'>
 }
 
 /** Calls after which the login state handed to the frame no longer holds. */
-export const LOGIN_CHANGES: ReadonlySet<string> = new Set(['data.saveLoginInfo', 'data.logout', 'page.logout'])
+export const LOGIN_CHANGES = callSet(['data.saveLoginInfo', 'data.logout', 'page.logout'])
 
 /**
  * Calls after which the page height handed to the frame may no longer hold, until the shell
  * hands over the new one (so may the page's full screen, which the frame itself reports).
  */
-export const PAGE_HEIGHT_CHANGES: ReadonlySet<string> = new Set(['page.hideTitle'])
+export const PAGE_HEIGHT_CHANGES = callSet(['page.hideTitle'])
 
 /**
  * The calls whose callback the shell answers as soon as it reads the call, so in the order of
  * the calls; the others answer when the user or an upload is done, or never.
  */
-export const PROMPT_CALLS: ReadonlySet<string> = new Set([
+export const PROMPT_CALLS = callSet([
   'page.getScreenH',
   'page.getPageH',
   'data.getParams',
@@ -110,6 +121,12 @@ export const PROMPT_CALLS: ReadonlySet<string> = new Set([
   'storage.getItem',
   'storage.removeItem',
 ])
+
+/**
+ * The calls that reach the shell: the platform's HTTP client, its style rules and its global
+ * event listeners are the page frame's own.
+ */
+export type ShellCallName = Exclude<HostCallName, `stream.${string}` | `dom.${string}` | `gEvent.${string}`>
 
 /** The attribute of a page's frame element that holds its `FrameInfo`. */
 export const FRAME_INFO_ATTR = 'data-tvl-frame'
