@@ -13,6 +13,13 @@ const devPort = Number(process.env.E2E_DEV_PORT || 5174)
  */
 const workers = process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(1, Math.floor(availableParallelism() / 2))
 
+/**
+ * The sweeps over every page take from a quarter of a minute to a minute and a half a test: they
+ * start first, and the short tests fill the workers around them, so that no sweep starts last
+ * and keeps the run waiting on one worker.
+ */
+const SWEEPS = ['**/faults.spec.ts', '**/taps.spec.ts', '**/warnings.spec.ts']
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -31,6 +38,10 @@ export default defineConfig({
     viewport: { width: 480, height: 900 },
     trace: 'off',
   },
+  projects: [
+    { name: 'sweeps', testMatch: SWEEPS },
+    { name: 'pages', testIgnore: SWEEPS },
+  ],
   webServer: [
     {
       command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
