@@ -24,8 +24,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Bounds for a wait that never ends, not speed checks: the workers share the machine with
+  // each other (and often with other runs), and a page then takes several times its usual time.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers,
   reporter: process.env.CI ? 'line' : 'list',
