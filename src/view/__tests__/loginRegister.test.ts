@@ -199,6 +199,15 @@ describe('WeChat login', () => {
     expect(p.closes()).toEqual([])
     expect(p.host.toasts).toEqual([])
   })
+
+  it('hands the one-time ticket of a "no account" reply on to phone validation', async () => {
+    const p = await open()
+    await p.tapImage('weixin_login.png')
+    await p.reply('login/wxLoginHandle', Object.assign(fail('', 'no account'), { wxTicket: 't-1' }))
+    expect(p.host.opened.map(({ name, params }) => ({ name, params }))).toEqual([
+      { name: 'validatePhone', params: { _no_title: true, _status_transp: true, wxTicket: 't-1' } },
+    ])
+  })
 })
 
 describe('one login at a time', () => {
