@@ -14,6 +14,7 @@ import { createRequestProtocol } from './network'
 import { loadMock } from './mock'
 import { isWebAddress, routeTable } from './routes'
 import { flushLog, log, safeUrl } from './log'
+import { fetchLateParts } from './late'
 import { createUtil } from './util'
 import { installRenderer, registerComponents } from './register'
 
@@ -206,7 +207,8 @@ export function boot(Root: Component, globals: Iterable<[string, Component]>): A
   installRenderer(app)
   registerComponents(app, globals)
 
-  // 10. the page's root component
+  // 10. the page's root component, then the parts it draws only after a tap
   app.mount('#root')
+  app.onUnmount(fetchLateParts())
   return app
 }
