@@ -6,7 +6,7 @@
  */
 import type { FrameLocator, Locator, Page } from '@playwright/test'
 import { goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
-import { centre, checkEachTest, expect, hostCalls, stacks, tap, test, topPage, waitForTop } from './support'
+import { centre, checkEachTest, expect, hostCalls, setFault, stacks, tap, test, topPage, waitForTop } from './support'
 
 const COURSE_PAGE = { _no_title: true, _status_transp: true }
 
@@ -15,6 +15,8 @@ interface Row {
   page: string
   params?: Params
   login: boolean
+  /** What the user does first (a choice the control acts on). */
+  fill?: (top: FrameLocator) => Promise<void>
   /** A text shown on the control (exact), or a CSS selector (the first match). */
   control: string | ((top: FrameLocator) => Locator)
   /** The host call one tap makes. */
@@ -23,7 +25,12 @@ interface Row {
   opens: { page: string } | { sheet: string }
   /** Calls the two taps make: 1 where the page sends a request first and takes no second tap while it is open. */
   calls?: 1 | 2
+  /** The request the page sends first, whose reply the server holds back while the taps land. */
+  late?: string
 }
+
+/** Long enough for the second tap to land while the request of the first is open. */
+const LATE_MS = 1000
 
 const page = (name: string) => ({ page: name })
 const sheet = (kind: string) => ({ sheet: kind })
@@ -48,6 +55,13 @@ const ROWS: Record<string, Row> = {
   'older course questions: a question': { page: 'courseView', login: true, control: '.cv-block', call: 'page.showHtml', opens: page('viewDetail') },
   'older course questions: the pen': { page: 'courseView', login: true, control: '.cv-pen', call: 'page.showHtml', opens: page('ask') },
   'question panel: the pen': { page: 'alert/courseAnswer', login: true, control: '.answer-pen', call: 'page.showHtml', opens: page('writeQuestion') },
+  'my course table: a course': { page: 'ocList', login: true, control: '.good-course-item', call: 'page.showHtml', opens: page('courseInfo') },
+  'activities: an activity': { page: 'activity', login: false, control: '.act-card-img', call: 'page.showHtml', opens: page('actDetail') },
+  'mine: the header logged in': { page: 'mine', login: true, control: '.header', call: 'page.showHtml', opens: page('personInfo') },
+  'mine: 消息中心': { page: 'mine', login: true, control: '消息中心', call: 'page.showHtml', opens: page('notifyCenter') },
+  'mine: 我的收藏': { page: 'mine', login: true, control: '我的收藏', call: 'page.showHtml', opens: page('myFavorite') },
+  'cancelled: 返回首页': { page: 'myCancelResult', login: true, control: '返回首页>>', call: 'page.showHtml', opens: page('home') },
+  'settlement: 立即支付 by phone bill': { page: 'balanceCenter', login: true, fill: (top) => top.locator('[data-pay="TC_PAY"]').click(), control: '.pay-btn', call: 'page.showHtml', opens: page('openMonthly') },
   'comment panel: the pen': { page: 'alert/courseScore', login: true, control: '.score-pen', call: 'page.showHtml', opens: page('writeComm') },
 
   // ---- sheets ----
@@ -55,6 +69,9 @@ const ROWS: Record<string, Row> = {
   'mine: 帮助与反馈 in the web view': { page: 'mine', login: true, control: '帮助与反馈', call: 'page.showWeb', opens: sheet('web'), calls: 1 },
   'unsubscribe: the hotline': { page: 'cancelPackage', login: true, control: '.hotline', call: 'action.clickPhone', opens: sheet('dial') },
   'activity: 咨询': { page: 'actDetail', login: true, control: (top) => top.locator('.act-footer-half').first(), call: 'action.clickPhone', opens: sheet('dial') },
+  'settlement: 立即支付 by WeChat, the pay page': { page: 'balanceCenter', login: true, control: '.pay-btn', call: 'page.thirdPay', opens: sheet('pay'), calls: 1, late: 'order/unOrder' },
+  'subscribed: the hotline': { page: 'myOpResult', login: true, control: '.hotline', call: 'action.clickPhone', opens: sheet('dial') },
+  'mine: 免流量服务 in the web view': { page: 'mine', login: true, control: 'Norvacom免流量服务', call: 'page.showWeb', opens: sheet('web'), calls: 1 },
   'personal data: 生日': { page: 'personInfo', login: true, control: (top) => top.locator('.info-row', { hasText: '生日' }), call: 'picker.pickDate', opens: sheet('date') },
   'avatar choice: a picture': { page: 'alert/profleSelect', login: true, control: (top) => top.locator('.choice').nth(1), call: 'action.uploadImage', opens: sheet('image') },
   'login page: WeChat': { page: 'loginRegister', params: { ...COURSE_PAGE, _can_back: true }, login: false, control: '.wx-img', call: 'action.WXLogin', opens: sheet('wx') },
@@ -95,14 +112,16 @@ test.beforeEach(async ({ request }) => {
 })
 
 for (const [name, row] of Object.entries(ROWS)) {
-  test(name, async ({ page, context }) => {
+  test(name, async ({ page, context, request }) => {
     await holdable(page)
     const login = row.login ? await logInContext(context) : undefined
     await page.goto(pageAddress(row.page, row.params ?? goodParams(row.page), login))
     await waitForTop(page, row.page)
     const top = topPage(page)
+    await row.fill?.(top)
     const control = typeof row.control === 'function' ? row.control(top) : /^[.#[]/.test(row.control) ? top.locator(row.control).first() : top.getByText(row.control, { exact: true })
     const at = await centre(control)
+    if (row.late) await setFault(request, { path: row.late, kind: 'delay', ms: LATE_MS })
     const pagesBefore = (await stacks(page)).flat().length
     const callsBefore = (await hostCalls(page, row.call)).length
 
@@ -111,7 +130,7 @@ for (const [name, row] of Object.entries(ROWS)) {
     await tap(page, at)
     await shell.release()
     // both taps have made their call, and the shell has taken each as it came
-    await expect.poll(async () => (await hostCalls(page, row.call)).length).toBe(callsBefore + (row.calls ?? 2))
+    await expect.poll(async () => (await hostCalls(page, row.call)).length, { timeout: LATE_MS * 5 }).toBe(callsBefore + (row.calls ?? 2))
 
     if ('page' in row.opens) {
       await waitForTop(page, row.opens.page)
