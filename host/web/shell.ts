@@ -1,7 +1,8 @@
 /**
- * The web host's core: the tabs with their page stacks, the bridge's message checks and every
- * host operation. Drawing (frames, bars, toasts) and the simulated sheets are behind the
- * `ShellView` and `Sheets` interfaces, so the flows can run without a browser.
+ * The web host's core: the tabs with their page stacks, the bridge's message checks and the
+ * dispatch of each call to its operation (`operations.ts`). Drawing (frames, bars, toasts) and
+ * the simulated sheets are behind the `ShellView` and `Sheets` interfaces, so the flows can
+ * run without a browser.
  */
 import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type RootEventName, type ShellMessage } from '../frameProtocol'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
