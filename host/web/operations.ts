@@ -3,10 +3,9 @@
  * a page's call. The table has one entry for each call that reaches the shell, so a call
  * missing here or a misspelt name fails the type check, and each answer has its call's type.
  */
-import { isCallbackRef, isRecord, type RootEventName, type ShellCallName } from '../frameProtocol'
-import { designScreenHeight, type HostCallAnswer } from '@/runtime/host'
+import { isCallbackRef, isRecord, type HeightAnswers, type RootEventName, type ShellCallName } from '../frameProtocol'
+import type { HostCallAnswer } from '@/runtime/host'
 import type { PageFrame, ShellDeps } from './frame'
-import { toDesignUnits, type Area } from './layout'
 import { addressForLog, checkPageAddress, isWebAddress } from './pages'
 import { TOAST_SECONDS } from './settings'
 
@@ -17,8 +16,11 @@ export interface OperationsHost {
   close(frame: PageFrame, result: unknown): void
   selectTab(index: number): void
   isTabPage(frame: PageFrame): boolean
-  area(frame: PageFrame): Area
+  /** The page's height and the screen's, in design units. */
+  heights(frame: PageFrame): HeightAnswers
   reload(frame: PageFrame): void
+  /** Draws the phone again after a change of a page's bars. */
+  render(): void
   toast(message: string, seconds?: number): void
   /** Raises a page-root event on every open page. */
   broadcast(name: RootEventName, payload: Record<string, unknown>): void
@@ -71,13 +73,10 @@ export function buildOperations(shell: OperationsHost): Operations {
     'page.backHtml': (frame, [result]) => shell.close(frame, result),
     'page.setTitle': (frame, [title]) => {
       frame.title = typeof title === 'string' ? title : String(title ?? '')
-      shell.deps.view.render()
+      shell.render()
     },
-    'page.getScreenH': (_frame, [cb], answer) => {
-      const device = shell.deps.device()
-      answer(cb, { screenHeight: designScreenHeight(device.width, device.height) })
-    },
-    'page.getPageH': (frame, [cb], answer) => answer(cb, { fullPageHeight: toDesignUnits(shell.area(frame).height, shell.deps.device()) }),
+    'page.getScreenH': (frame, [cb], answer) => answer(cb, shell.heights(frame)['page.getScreenH']),
+    'page.getPageH': (frame, [cb], answer) => answer(cb, shell.heights(frame)['page.getPageH']),
     'page.setReload': (frame, [cb]) => {
       if (isCallbackRef(cb)) frame.reloadCb = cb.$cb
     },
@@ -101,7 +100,7 @@ export function buildOperations(shell: OperationsHost): Operations {
     'page.goHome': goHome,
     'page.hideTitle': (frame, [hide]) => {
       frame.titleHidden = hide === true
-      shell.deps.view.render()
+      shell.render()
     },
     'page.guideToHome': goHome,
     'page.reloadPage': (frame) => shell.reload(frame),
