@@ -5,11 +5,13 @@
  * Each step writes what its reply brings into the page's fields and nothing else, so a reload
  * keeps what its replies leave out.
  */
-import { data, network, paths, type ResponseEnvelope } from '@/runtime'
+import { data, network, paths } from '@/runtime'
+import type { ResponseEnvelope } from '@/runtime/network'
 import { logReply } from '@/runtime/log'
 import { newLoad, type LoadOrder } from '@/runtime/lock'
-import { numberSections } from '@/runtime/courseSections'
-import { ORIGIN_CLARITY, type Chapter, type CourseDraft, type CourseRecord, type Section, type SectionInfo, type SourceLine, type UserCourseInfo } from '@/runtime/records'
+import { numberSections, type Chapter, type Section, type SectionInfo, type SourceLine } from './sections'
+import { ORIGIN_CLARITY } from './player'
+import type { CourseDraft, CourseRecord, UserCourseInfo } from './course'
 
 /** What runs once a section request has ended with code 0 or 1. */
 export type Continuation = (reply: ResponseEnvelope<SectionInfo | string>) => void
