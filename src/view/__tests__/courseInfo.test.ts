@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory/mount'
 import type { Answer } from '@/host/memory'
-import type { ResponseEnvelope } from '@/runtime/network'
+import { fail, ok } from '@/host/memory/envelopes'
 import type { Chapter, Section } from '@/src/shared/course/sections'
 import type { CourseRecord } from '@/src/shared/course/course'
 import type { PlayerCommandProp } from '@/src/shared/course/player'
@@ -32,8 +32,6 @@ vi.mock('@/src/components/video.vue', () => ({
   }),
 }))
 
-const ok = (data: unknown = {}, message = ''): ResponseEnvelope => ({ code: 0, message, data })
-const fail = (message = '', data: unknown = ''): ResponseEnvelope => ({ code: 1, message, data })
 
 const course = (fields: Partial<CourseRecord> = {}): Partial<CourseRecord> => ({
   oc_id: '1',
