@@ -121,7 +121,7 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   await testRoute(request, '/__test/reset')
 }
 
-/** A forced answer of an endpoint (path after the API base, or '*'); see server/core.ts `Fault`. */
+/** A forced answer of an endpoint (path after the API base, or '*'); see server/faults.ts `Fault`. */
 export interface FaultSetting {
   path: string
   kind: 'code1' | 'code2' | 'http' | 'malformed' | 'nullData' | 'textData' | 'emptyLists' | 'delay'
