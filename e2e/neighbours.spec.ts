@@ -53,12 +53,13 @@ const ATTACKS: Record<string, string> = {
 
 /** The neighbour's page that frames ours nearly invisibly, as a decoy would; its title is "done" once both frames loaded. */
 const FRAMING = `
-  <iframe id="page" src="APP/app/view/mySetting.html" style="width:460px;height:600px;opacity:0.05"></iframe>
-  <iframe id="shell" src="APP/" style="width:460px;height:600px;opacity:0.05"></iframe>
   <script>
+    // set before the frames exist: a refused frame may finish loading before a later script runs
     let left = 2
-    for (const f of document.querySelectorAll('iframe')) f.onload = () => { if (--left === 0) document.title = 'done' }
-  </script>`
+    function loaded() { if (--left === 0) document.title = 'done' }
+  </script>
+  <iframe id="page" onload="loaded()" src="APP/app/view/mySetting.html" style="width:460px;height:600px;opacity:0.05"></iframe>
+  <iframe id="shell" onload="loaded()" src="APP/" style="width:460px;height:600px;opacity:0.05"></iframe>`
 /** A hand-over of the neighbour's own making: an activity's parameters and a login. */
 const FORGED = { deviceWidth: 375, deviceHeight: 667, answers: { 'data.getParams': { ea_id: '1' }, 'data.isLogin': { isLogin: true } } }
 const attribute = (value: unknown) => JSON.stringify(value).replaceAll('"', '&quot;')
