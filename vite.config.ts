@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
 import { ownCodeAndFirstRequestsPlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
 import { servePlugin } from './scripts/serve-plugin.ts'
+import { limitRequestTime } from './server/deadlines.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
 import { dropTextIndent } from './scripts/text-indent.ts'
 
@@ -42,9 +43,10 @@ const SHARED_CHUNKS = [
 ]
 
 /**
- * Mounts the sample server on the dev and preview servers, so `npm start` is one process. On
- * the preview server it comes after the build folder and Vite's compression, so its replies
- * go out compressed as a production server's do (a long list's JSON is a megabyte as text).
+ * Mounts the sample server on the dev and preview servers, so `npm start` is one process, and
+ * limits how long a request may take to arrive on them. On the preview server it comes after
+ * the build folder and Vite's compression, so its replies go out compressed as a production
+ * server's do (a long list's JSON is a megabyte as text).
  */
 function sampleServerPlugin(): Plugin {
   type Middleware = () => unknown
@@ -53,6 +55,7 @@ function sampleServerPlugin(): Plugin {
     name: 'tavelo-sample-server',
     async configureServer(server) {
       const sampleServer = await load(() => server.ssrLoadModule('/server/index.ts') as never)
+      if (server.httpServer) limitRequestTime(server.httpServer as never)
       server.middlewares.use(sampleServer() as never)
     },
     async configurePreviewServer(server) {
@@ -68,6 +71,7 @@ function sampleServerPlugin(): Plugin {
       })
       server.httpServer.once('close', () => void loader.close())
       const sampleServer = await load(() => loader.ssrLoadModule('/server/index.ts') as never)
+      limitRequestTime(server.httpServer as never)
       return () => void server.middlewares.use(sampleServer() as never)
     },
   }

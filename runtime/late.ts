@@ -1,3 +1,7 @@
+/**
+ * Parts of a page that load after its first screen: their code stays out of the page's first
+ * load and is fetched once that screen is painted.
+ */
 import { defineAsyncComponent, type Component } from 'vue'
 
 /** What `import('./x.vue')` answers. */
@@ -28,14 +32,21 @@ export function lateComponent(load: Loader): Component {
 
 /**
  * Called once the page's root is mounted: the late parts are fetched after the frame that
- * shows the first screen has been painted (a task after the next animation frame).
+ * shows the first screen has been painted (a task after the next animation frame). Answers a
+ * stop for a page that ends before then: it leaves no frame or timer behind, and the parts
+ * stay queued for the next page of the document.
  */
-export function fetchLateParts(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
+export function fetchLateParts(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
       const loads = waiting ?? []
       waiting = null
       for (const load of loads) load()
-    }),
-  )
+    })
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
 }

@@ -209,6 +209,6 @@ export function boot(Root: Component, globals: Iterable<[string, Component]>): A
 
   // 10. the page's root component, then the parts it draws only after a tap
   app.mount('#root')
-  fetchLateParts()
+  app.onUnmount(fetchLateParts())
   return app
 }

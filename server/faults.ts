@@ -23,7 +23,32 @@ export interface Fault {
 /** Faults by path, or '*' for every endpoint. */
 export const faults = new Map<string, Fault>()
 
-onReset(() => faults.clear())
+/** Requests that a 'delay' holds, by the function that lets one go at once. */
+const held = new Set<() => void>()
+
+onReset(() => {
+  faults.clear()
+  for (const release of [...held]) release()
+})
+
+/**
+ * Holds a request for `ms`; answers false when a reset came first. A reset starts the next test,
+ * and a request held from the test before must not then write into the fresh data.
+ */
+export function hold(ms: number): Promise<boolean> {
+  return new Promise((done) => {
+    const release = () => {
+      clearTimeout(timer)
+      held.delete(release)
+      done(false)
+    }
+    const timer = setTimeout(() => {
+      held.delete(release)
+      done(true)
+    }, ms)
+    held.add(release)
+  })
+}
 
 /** The fault set for this path (else the one for every path), counting down a limited one. */
 export function takeFault(path: string): Fault | undefined {

@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { Readable } from 'node:stream'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_HEADERS, rawCall, testRoute, useSampleServer, type RawReply } from './testing'
@@ -13,6 +14,11 @@ const { storeUpload } = await import('./pictures')
 const { parseBody, readBody } = await import('./http')
 const { parseRange } = await import('./staticFiles')
 const { sampleServer } = await import('./index')
+const { faults } = await import('./faults')
+const { limitRequestTime } = await import('./deadlines')
+
+/** Calls of t/mark that ran. */
+let marks = 0
 
 defineApi({
   'GET t/echo': (ctx) => ok({ query: ctx.query, body: ctx.body, files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.data.length]) }),
@@ -20,6 +26,10 @@ defineApi({
   't/any': (ctx) => ok({ method: ctx.method }),
   't/fail': () => fail('不行'),
   't/lists': () => ok({ list: [1, 2], nested: { rows: ['a'] }, n: 3 }),
+  't/mark': () => {
+    marks += 1
+    return ok()
+  },
   't/whoami': (ctx) => ok({ userId: ctx.userId }),
   't/login': (ctx) => ok({ token: ctx.login(String(ctx.query.id ?? '7')) }),
   't/logout': (ctx) => {
@@ -194,6 +204,18 @@ describe('faults', () => {
     const r = await api('t/lists')
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
     expect(r.json().data.n).toBe(3)
+  })
+
+  it('ends a request held by "delay" unanswered at the next reset, without running its endpoint', async () => {
+    marks = 0
+    await setFault({ path: 't/mark', kind: 'delay', ms: 60_000, times: 1 })
+    const call = api('t/mark')
+    // the fault is spent once the request is held
+    await vi.waitFor(() => expect(faults.has('t/mark')).toBe(false))
+    await testRoute('/__test/reset')
+    await expect(call).rejects.toThrow()
+    expect((await api('t/mark')).json().code).toBe(0)
+    expect(marks).toBe(1)
   })
 
   it('applies a fault `times` times only, then answers normally', async () => {
@@ -399,3 +421,45 @@ describe('uploads', () => {
     expect(storeUpload(f)).toBeNull()
   })
 })
+
+// A client that sends its request a byte at a time must not hold its connection for minutes.
+describe('slow requests', () => {
+  /** A server of its own, for the limits of this test; closed by `stop`. */
+  async function serve(make: () => Server) {
+    const server = make()
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    const { port } = server.address() as AddressInfo
+    return { port, stop: () => new Promise<void>((done) => server.close(() => done())) }
+  }
+
+  /** Sends `head` and nothing more; answers what came back once the server closed the connection. */
+  function sendAndWait(port: number, head: string): Promise<string> {
+    return new Promise((done, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(head))
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString()))
+      socket.on('close', () => done(answer))
+      socket.on('error', reject)
+    })
+  }
+
+  it('ends a request whose body does not arrive in time with 408', async () => {
+    const handle = sampleServer({ requestMs: 100 })
+    const { port, stop } = await serve(() => createServer((req, res) => handle(req, res, () => res.end('next'))))
+    const answer = await sendAndWait(port, 'POST /appserver/App/t/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":')
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    await stop()
+  })
+
+  it('ends a connection whose headers do not arrive in time', async () => {
+    const { port, stop } = await serve(() => {
+      const server = createServer({ connectionsCheckingInterval: 20 }, (_req, res) => res.end('served'))
+      limitRequestTime(server, 100, 200)
+      return server
+    })
+    const answer = await sendAndWait(port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    expect(answer).not.toContain('served')
+    await stop()
+  })
+})
+

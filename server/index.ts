@@ -3,8 +3,9 @@
  * picture and video folders, uploads, the site's own pages and the test route /__test/.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { REQUEST_MS, endLateRequest } from './deadlines'
 import { API_BASE, findRoute, rawRoutes, type ApiContext, type Envelope } from './endpoints'
-import { emptyLists, takeFault } from './faults'
+import { emptyLists, hold, takeFault } from './faults'
 import { hostileReply } from './hostile'
 import { BodyTooLarge, originOf, parseBody, readBody, send } from './http'
 import { log } from './log'
@@ -18,13 +19,17 @@ import './api'
 
 type Next = (err?: unknown) => void
 
-/** The middleware; mount it on the dev and preview servers. */
-export function sampleServer() {
+/**
+ * The middleware; mount it on the dev and preview servers (and set their limits with
+ * `limitRequestTime`). `requestMs`: how long a request it takes may take to arrive whole.
+ */
+export function sampleServer({ requestMs = REQUEST_MS }: { requestMs?: number } = {}) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
     const url = new URL(req.url ?? '/', 'http://local')
     const path = url.pathname
     // Only the path is logged: queries may carry mobile numbers and codes.
     const guard = (work: () => void | Promise<void>) => {
+      endLateRequest(req, res, requestMs)
       try {
         void Promise.resolve(work()).catch((err: unknown) => failed(res, path, err))
       } catch (err) {
@@ -65,7 +70,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   const session = sessionOf(req, res, request)
   const { body, files } = parseBody(String(req.headers['content-type'] ?? ''), raw)
   const fault = takeFault(path)
-  if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 2000))
+  // held across a reset: the test it belongs to is over, so it ends unanswered and changes nothing
+  if (fault?.kind === 'delay' && !(await hold(fault.ms ?? 2000))) return void res.destroy()
   if (fault?.kind === 'http') return send(res, fault.status ?? 500, 'text/plain', 'server error')
   if (fault?.kind === 'malformed') return send(res, 200, 'application/json', '<html>not json')
   if (fault?.kind === 'code1') return sendEnvelope(res, { code: 1, message: fault.message ?? '服务器繁忙', data: '' })

@@ -62,15 +62,30 @@ export function ownPicturePath(value: unknown, origin: string): string | null {
 /** The largest picture we keep. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
+/** The picture types we keep, as a user reads them. */
+export const UPLOAD_TYPE_NAMES = 'PNG、JPEG、GIF或WebP'
+
+const typeOf = (file: UploadedFile): string => file.contentType.toLowerCase().split(';')[0].trim()
+
+/**
+ * Why an upload is not kept: 'type' when it is not a PNG, JPEG, GIF or WebP file by both its
+ * declared type and its content (an empty file is no picture), 'size' when it is larger than
+ * `maxBytes`; null when it is kept.
+ */
+export function uploadRefusal(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): 'type' | 'size' | null {
+  const kind = UPLOAD_TYPES[typeOf(file)]
+  if (!kind || file.data.length === 0 || !kind.isMagic(file.data)) return 'type'
+  return file.data.length > maxBytes ? 'size' : null
+}
+
 /**
  * Keeps an uploaded picture under a name of the server's own and answers its site path; null
- * when it is empty, larger than `maxBytes`, or not a PNG, JPEG, GIF or WebP file by both its
- * declared type and its content.
+ * when `uploadRefusal` names a reason.
  */
 export function storeUpload(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): string | null {
-  const contentType = file.contentType.toLowerCase().split(';')[0].trim()
+  const contentType = typeOf(file)
   const kind = UPLOAD_TYPES[contentType]
-  if (!kind || file.data.length === 0 || file.data.length > maxBytes || !kind.isMagic(file.data)) return null
+  if (!kind || uploadRefusal(file, maxBytes) !== null) return null
   const name = randomBytes(12).toString('hex') + kind.ext
   uploads.set(name, { contentType, data: file.data })
   return UPLOAD_PATH + name

@@ -3,8 +3,8 @@
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
-import { resetAll } from './reset'
 import { sampleServer } from './index'
+import { resetAll } from './reset'
 import { TEST_HEADER } from './testRoute'
 
 process.env.SAMPLE_SERVER_QUIET = '1'

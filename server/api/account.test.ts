@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../seed'
 import { MAX_TRIES, RESEND_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
 import { client, rawCall, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
+import { WX_TICKET_MS } from './account'
 
 useSampleServer()
 
@@ -193,6 +194,15 @@ describe('a session id planted before the login', () => {
   })
 })
 
+/** The WeChat login, with the ticket that an identity without an account is answered with. */
+const wxLogin = (c: Client, wxInfo: string) => c.send<Reply & { wxTicket?: string }>('login/wxLoginHandle', { query: { wxInfo } })
+
+/** Phone validation: an SMS-code login of `mobile` that carries the WeChat ticket (none when ''). */
+async function validate(c: Client, mobile: string, wxTicket: string): Promise<Reply> {
+  await c.call('login/sendCode', { accountID: mobile })
+  return c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: String(await smsOf(mobile)), ...(wxTicket ? { wxTicket } : {}) })
+}
+
 describe('login/wxLoginHandle', () => {
   it('logs the bound WeChat identity in', async () => {
     const reply = await client().call('login/wxLoginHandle', { wxInfo: KNOWN.wxInfo })
@@ -203,12 +213,29 @@ describe('login/wxLoginHandle', () => {
     expect(await client().call('login/wxLoginHandle', { wxInfo })).toMatchObject({ code: 1, data: 'no account' })
   })
 
-  it('binds an unknown identity to the number validated next in the same session', async () => {
+  it('answers an unknown identity with a ticket that binds it to the number validated with it', async () => {
     const c = client()
-    await c.call('login/wxLoginHandle', { wxInfo: 'wx-new-1' })
-    await c.login('15011113333')
+    const reply = await wxLogin(c, 'wx-new-1')
+    expect(reply).toMatchObject({ code: 1, data: 'no account', wxTicket: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect((await validate(c, '15011113333', String(reply.wxTicket))).code).toBe(0)
     const again = await client().call('login/wxLoginHandle', { wxInfo: 'wx-new-1' })
     expect(again).toMatchObject({ code: 0, data: { u_mobile: '15011113333' } })
+  })
+
+  // A stranger who planted the session id calls the WeChat login with an identity of theirs;
+  // the user's login that follows in that session must not bind it.
+  it.each([
+    ['a login without the ticket', (c: Client) => validate(c, '15011113333', '')],
+    ['a login with the ticket, in another session', (_c: Client, ticket: string) => validate(client(), '15011113333', ticket)],
+    ['a login with the ticket, too late', async (c: Client, ticket: string) => {
+      await testRoute('/__test/clock', { advance: WX_TICKET_MS + 1 })
+      return validate(c, '15011113333', ticket)
+    }],
+  ])('does not bind on %s', async (_label, login) => {
+    const c = client()
+    const { wxTicket } = await wxLogin(c, 'wx-new-2')
+    expect((await login(c, String(wxTicket))).code).toBe(0)
+    expect(await client().call('login/wxLoginHandle', { wxInfo: 'wx-new-2' })).toMatchObject({ code: 1, data: 'no account' })
   })
 })
 
@@ -227,6 +254,8 @@ describe('my/feedbackHandle', () => {
     { label: 'only blanks', content: '   ', code: 0 },
     { label: '800 characters', content: '字'.repeat(800), code: 0 },
     { label: '801 characters', content: '字'.repeat(801), code: 1 },
+    { label: '800 emoji', content: '😀'.repeat(800), code: 0 },
+    { label: '801 emoji', content: '😀'.repeat(801), code: 1 },
   ])('a feedback of $label answers code $code', async ({ content, code }) => {
     const c = client()
     await c.login(KNOWN.users.bob.mobile)

@@ -8,9 +8,9 @@
  * reset ends it.
  */
 import { defineApi, ok, testRoutes, type ApiContext } from '../endpoints'
-import { onReset } from '../reset'
 import { courseCharge, db, subjectById } from '../model'
 import type { CourseRecord } from '../records'
+import { onReset } from '../reset'
 import { FILTERS } from '../seed'
 
 /** Courses of the long-list bench. */

@@ -10,8 +10,8 @@
  * Seed: alice is subscribed for the current month, bob had the trial and is not subscribed.
  */
 import { defineApi, fail, needLogin, ok, type ApiContext, type Envelope } from '../endpoints'
-import { onReset } from '../reset'
 import { userById } from '../model'
+import { onReset } from '../reset'
 import { KNOWN } from '../seed'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
 

@@ -11,9 +11,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { defineApi, fail, needLogin, ok, rawRoutes, testRoutes, type ApiContext } from '../endpoints'
 import { originOf } from '../http'
-import { onReset } from '../reset'
 import { buy, courseById, findOrCreateUser, isBought, userById } from '../model'
 import type { CourseRecord } from '../records'
+import { onReset } from '../reset'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
 
 /** Paths of the pay service. */

@@ -10,6 +10,7 @@
 import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext } from '../endpoints'
 import { courseById, nowText } from '../model'
 import { onReset } from '../reset'
+import { charCount } from '../text'
 import {
   addNotice,
   addQuestion,
@@ -37,7 +38,7 @@ export const NOTICE_PAGE_SIZE = 20
 export const QUESTION_MAX = 500
 export const REPLY_MAX = 500
 const REPLY_TOO_LONG = `回复最多${REPLY_MAX}字`
-const tooLong = (content: string, max: number) => [...content].length > max
+const tooLong = (content: string, max: number) => charCount(content) > max
 
 /** Test switch: `Course/viewList` answers its list as an object keyed by question id. */
 let keyedViewList = false
