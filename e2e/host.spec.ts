@@ -172,6 +172,7 @@ test.describe('the bridge checks senders', () => {
   test('the shell ignores calls from another origin and from windows it did not open', async ({ page }) => {
     await openShell(page, PROBE, { title: '探针' })
     const port = new URL(page.url()).port
+    // a picture of the other origin: its documents refuse to be framed by another origin at all
     await page.evaluate((src) => {
       const foreign = document.createElement('iframe')
       foreign.id = 'foreign'
@@ -179,7 +180,7 @@ test.describe('the bridge checks senders', () => {
       const stranger = document.createElement('iframe')
       stranger.id = 'stranger'
       document.body.append(foreign, stranger)
-    }, `http://localhost:${port}/app/e2e/hostProbe.html`)
+    }, `http://localhost:${port}/local/back.png`)
     const isForeign = () => page.frames().find((f) => f.url().startsWith('http://localhost'))
     await expect.poll(() => !!isForeign()).toBe(true)
     await isForeign()!.evaluate((m) => parent.postMessage(m, '*'), forgedTitle('外来'))

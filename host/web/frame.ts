@@ -68,6 +68,8 @@ export interface Sheets {
   pay(payUrl: string, options: { Referer?: string; type?: string }): Promise<void>
   /** The back key: closes the topmost sheet; false when none is open. */
   closeTop(): boolean
+  /** A sheet is over the pages: no page is on top of the screen while it shows. */
+  showing(): boolean
 }
 
 export interface Uploads {

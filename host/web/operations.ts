@@ -34,6 +34,23 @@ export type Operation<N extends ShellCallName> = (frame: PageFrame, args: unknow
 
 export type Operations = { [N in ShellCallName]: Operation<N> }
 
+/**
+ * The calls that open a page or a sheet over the calling page. Only the page on top opens
+ * anything: a page that a page or a sheet now covers opens nothing, so the second tap of a
+ * double tap, which reached the page before what the first opened was shown, is no second open.
+ */
+export const OPENING_CALLS: ReadonlySet<string> = new Set<ShellCallName>([
+  'page.showHtml',
+  'page.thirdPay',
+  'page.showWeb',
+  'action.clickPhone',
+  'action.uploadImage',
+  'action.WXLogin',
+  'action.scanCode',
+  'action.imagesPreview',
+  'picker.pickDate',
+])
+
 const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 
 export function buildOperations(shell: OperationsHost): Operations {

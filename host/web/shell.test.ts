@@ -31,6 +31,7 @@ function setup(sheetAnswers: Partial<Sheets> = {}, uploads: Uploads = { send: vi
     web: vi.fn(),
     pay: async () => undefined,
     closeTop: () => false,
+    showing: () => false,
     ...sheetAnswers,
   }
   localStorage.clear()
@@ -344,6 +345,72 @@ describe('sheets', () => {
     expect(pay).toHaveBeenCalledWith('https://pay.test/order', { Referer: 'https://pay.test', type: 'wxPay' })
     await flush()
     expect([shell.top()?.name, shell.top()?.params, shell.top()?.opener]).toEqual(['thirdPayRes', { course: { oc_id: '1' } }, a])
+  })
+})
+
+describe('one open per gesture', () => {
+  const RESULT = ORIGIN + '/app/view/thirdPayRes.html'
+  /** Each call that opens something, and the sheet it shows (none: a page). */
+  const OPENS: Array<[string, unknown[], keyof Sheets | null]> = [
+    ['page.showHtml', [ORIGIN + '/app/view/courseInfo.html', { oc_id: '7' }], null],
+    ['page.thirdPay', [RESULT, {}, 'https://pay.test/order', {}], 'pay'],
+    ['page.showWeb', ['https://www.example.test/'], 'web'],
+    ['action.clickPhone', ['4001080808'], 'dial'],
+    ['action.uploadImage', [{ isCamera: false }, cb(1)], 'chooseImage'],
+    ['action.WXLogin', [cb(1)], 'wxLogin'],
+    ['action.scanCode', [cb(1)], 'scan'],
+    ['action.imagesPreview', [{ imageUrls: ['https://img.test/a.png'], currentItem: 0 }], 'preview'],
+    ['picker.pickDate', [{ value: '' }, cb(1)], 'pickDate'],
+  ]
+
+  /** A shell whose sheets stay up once shown, until the user is done (never, here). */
+  function withSheets() {
+    let shown = 0
+    const stays = () => {
+      shown += 1
+      return new Promise<never>(() => undefined)
+    }
+    const sheets = { pay: stays, web: stays, dial: stays, chooseImage: stays, wxLogin: stays, scan: stays, preview: stays, pickDate: stays, showing: () => shown > 0 }
+    const ctx = setup(sheets as unknown as Partial<Sheets>)
+    /** Pages opened above the probes, and sheets shown. */
+    const opened = () => ({ pages: ctx.shell.tabs[0].filter((f) => f.name !== 'e2e/probe' && f !== ctx.shell.tabs[0][0]).length, sheets: shown })
+    return { ...ctx, opened }
+  }
+
+  it.each(OPENS)('%s twice in one gesture opens one', (op, args, sheet) => {
+    const { call, openProbe, opened } = withSheets()
+    const a = openProbe()
+    call(a, op, ...args)
+    call(a, op, ...args)
+    expect(opened()).toEqual(sheet ? { pages: 0, sheets: 1 } : { pages: 1, sheets: 0 })
+  })
+
+  it.each(OPENS)('%s from a page under another page opens nothing', (op, args) => {
+    const { call, openProbe, opened } = withSheets()
+    const a = openProbe()
+    openProbe()
+    call(a, op, ...args)
+    expect(opened()).toEqual({ pages: 0, sheets: 0 })
+  })
+
+  it('a page under a sheet opens no page; once the sheet is gone it opens again', () => {
+    let sheetUp = true
+    const { shell, call, openProbe } = setup({ showing: () => sheetUp })
+    const a = openProbe()
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    expect(shell.top()).toBe(a)
+    sheetUp = false
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    expect(shell.top()?.name).toBe('courseInfo')
+  })
+
+  it('a page on top again opens again: the opener after the page it opened closed', () => {
+    const { shell, call, openProbe } = setup()
+    const a = openProbe()
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    call(shell.top()!, 'page.backHtml', null)
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    expect(shell.tabs[0].map((f) => f.name)).toEqual(['home', 'e2e/probe', 'courseInfo'])
   })
 })
 

@@ -1,13 +1,14 @@
 /**
- * The web host's core: the tabs with their page stacks, the bridge's message checks and every
- * host operation. Drawing (frames, bars, toasts) and the simulated sheets are behind the
- * `ShellView` and `Sheets` interfaces, so the flows can run without a browser.
+ * The web host's core: the tabs with their page stacks, the bridge's message checks and the
+ * dispatch of each call to its operation (`operations.ts`). Drawing (frames, bars, toasts) and
+ * the simulated sheets are behind the `ShellView` and `Sheets` interfaces, so the flows can
+ * run without a browser.
  */
 import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
 import { designScreenHeight } from '@/runtime/host'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
 import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
-import { buildOperations, type OperationsHost } from './operations'
+import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
 import { OFFLINE_PAGE, addressForLog, checkPageAddress, pageAddress, pageNameOf } from './pages'
 import { TOAST_SECONDS } from './settings'
 
@@ -51,6 +52,11 @@ export class Shell implements OperationsHost {
   /** The top page of the shown tab. */
   top(): PageFrame | undefined {
     return this.tabs[this.current]?.at(-1)
+  }
+
+  /** The page is what the user sees and taps: the top of the shown tab, no sheet over it. */
+  onTop(frame: PageFrame): boolean {
+    return frame === this.top() && !this.deps.sheets.showing()
   }
 
   isTabPage(frame: PageFrame): boolean {
@@ -261,9 +267,11 @@ export class Shell implements OperationsHost {
         return
       case 'call': {
         this.calls.push({ page: frame.name, module: message.module, op: message.op })
-        const op = this.ops[`${message.module}.${message.op}`]
-        if (op) op(frame, message.args, (ref, value, keep) => this.answer(frame, ref, value, keep))
-        else console.warn('web host: no such operation', `${message.module}.${message.op}`)
+        const name = `${message.module}.${message.op}`
+        const op = this.ops[name]
+        if (!op) return console.warn('web host: no such operation', name)
+        if (OPENING_CALLS.has(name) && !this.onTop(frame)) return console.log('web host: a covered page opens nothing', frame.name, name)
+        op(frame, message.args, (ref, value, keep) => this.answer(frame, ref, value, keep))
       }
     }
   }
