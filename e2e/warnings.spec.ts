@@ -40,10 +40,18 @@ async function openSlot(browser: Browser, baseURL: string): Promise<Slot> {
 
 const frameOf = (page: Page, name: string) => page.locator(`iframe.tvl-page[data-page="${name}"]`).last()
 
-/** Opens `name` in the slot and waits until it is up and quiet; false when it never came up. */
-async function visit(slot: Slot, name: string, loggedIn: boolean): Promise<boolean> {
+/** One open of a page in a sweep. */
+interface Visit {
+  name: string
+  loggedIn: boolean
+  /** Opened with no parameters at all, as by an opener that gives none. */
+  bare?: boolean
+}
+
+/** Opens the page in the slot and waits until it is up and quiet; false when it never came up. */
+async function visit(slot: Slot, { name, loggedIn, bare }: Visit): Promise<boolean> {
   slot.problems = []
-  await slot.page.goto(pageAddress(name, goodParams(name), loggedIn ? slot.login : undefined))
+  await slot.page.goto(pageAddress(name, bare ? {} : goodParams(name), loggedIn ? slot.login : undefined))
   try {
     await expect(slot.page.locator(`iframe.tvl-page[data-page="${name}"][data-ready]`)).not.toHaveCount(0, { timeout: READY_MS })
   } catch {
@@ -55,21 +63,26 @@ async function visit(slot: Slot, name: string, loggedIn: boolean): Promise<boole
   return true
 }
 
-/** Runs `look` on every page, logged in and logged out, SLOTS at a time; answers "page: problem" lines. */
-async function sweep(browser: Browser, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>): Promise<string[]> {
+/**
+ * Runs `look` on every page, logged in and logged out (with `bare`, each also without its
+ * parameters), SLOTS at a time; answers "page: problem" lines.
+ */
+async function sweep(browser: Browser, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>, bare = false): Promise<string[]> {
   const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL)))
   for (const slot of slots) setUp(slot)
+  const opens = (name: string): Visit[] => [{ name, loggedIn: true }, { name, loggedIn: false }, ...(bare ? [{ name, loggedIn: true, bare }, { name, loggedIn: false, bare }] : [])]
   // the offline page has no prelude and takes no login
-  const work = [...PAGES.flatMap((name) => [{ name, loggedIn: true }, { name, loggedIn: false }]), { name: 'noNetwork', loggedIn: false }]
+  const work: Visit[] = [...PAGES.flatMap(opens), { name: 'noNetwork', loggedIn: false }]
   const found = new Set<string>()
   let next = 0
   try {
     await Promise.all(
       slots.map(async (slot) => {
         while (next < work.length) {
-          const { name, loggedIn } = work[next++]
-          if (await visit(slot, name, loggedIn)) await look(slot, name)
-          for (const problem of slot.problems) found.add(`${name}${loggedIn ? '' : ' (logged out)'}: ${problem}`)
+          const at = work[next++]
+          if (await visit(slot, at)) await look(slot, at.name)
+          const how = [at.loggedIn ? '' : 'logged out', at.bare ? 'no parameters' : ''].filter(Boolean).join(', ')
+          for (const problem of slot.problems) found.add(`${at.name}${how ? ` (${how})` : ''}: ${problem}`)
         }
       }),
     )
@@ -110,11 +123,11 @@ async function contentOf(slot: Slot, name: string): Promise<Frame | null> {
 }
 
 /** A sweep of the test build on a fresh server, which must find nothing. */
-async function sweepTestBuild(browser: Browser, request: APIRequestContext, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>) {
+async function sweepTestBuild(browser: Browser, request: APIRequestContext, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>, bare = false) {
   test.setTimeout(300_000)
   await resetServer(request)
   await loadCourse(request)
-  const problems = await sweep(browser, baseURL, setUp, look)
+  const problems = await sweep(browser, baseURL, setUp, look, bare)
   expect(problems, problems.join('\n')).toEqual([])
 }
 
@@ -166,7 +179,7 @@ test.describe('pictures', () => {
 })
 
 test.describe('first requests', () => {
-  test('every request a page sends from its document is one the page asks for', async ({ browser, request, baseURL }) => {
+  test('every request a page sends from its document is one the page asks for, also without its parameters', async ({ browser, request, baseURL }) => {
     await sweepTestBuild(
       browser,
       request,
@@ -182,6 +195,7 @@ test.describe('first requests', () => {
         }, FIRST_GLOBAL)
         for (const key of left) slot.problems.push(`sent first, never asked for: ${key.replace(/^(\w+) https?:\/\/[^/]+/, '$1 ')}`)
       },
+      true,
     )
   })
 })
