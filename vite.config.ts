@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
@@ -12,6 +12,13 @@ import { dropTextIndent } from './scripts/text-indent.ts'
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The test build carries the test-only pages of e2e/pages; the shipped build does not.
 const withTestPages = process.env.TVL_E2E === '1'
+/** The shipped build's folder; the test build has one of its own. TVL_OUT_DIR names another. */
+const SHIPPED_DIR = 'dist'
+const outDir = process.env.TVL_OUT_DIR || (withTestPages ? 'dist-e2e' : SHIPPED_DIR)
+// Whoever deploys the shipped folder must never deploy the test pages with it.
+if (withTestPages && resolve(root, outDir) === resolve(root, SHIPPED_DIR)) {
+  throw new Error(`The test build may not go to ${SHIPPED_DIR}/, the folder that ships: leave TVL_OUT_DIR unset or name another folder`)
+}
 
 // The renderer's `text` and `image` are components of the host, not the SVG elements of those names.
 const RENDERER_TAGS = new Set(['text', 'image'])
@@ -19,8 +26,8 @@ const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) 
 
 /**
  * What every page loads lands in one chunk ("page"): Vue, the page side of the host, the
- * prelude with what it imports (the global components and the common style sheet among them)
- * and the small helpers most pages share. Left to the automatic split, the home tab fetched the
+ * prelude and the page start with what they import (the global components and the common style
+ * sheet among them) and the small helpers most pages share. Left to the automatic split, the home tab fetched the
  * same code as seven scripts and four style sheets, each a request of its own. The bridge's
  * message format stays a chunk of its own: the shell loads it too, and has no use for Vue.
  */
@@ -28,7 +35,7 @@ const SHARED_CHUNKS = [
   { name: 'bridge', test: /[\\/]host[\\/]bridge\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
-    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|lists)\.ts$/,
+    test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
     priority: 1,
   },
 ]
@@ -94,7 +101,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173, cors: false, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
     preview: { host: '127.0.0.1', port: 4173, cors: false },
     build: {
-      outDir: process.env.TVL_OUT_DIR || 'dist',
+      outDir,
       emptyOutDir: true,
       rollupOptions: {
         input: [join(root, 'index.html'), join(root, 'html/noNetwork.html'), ...inputs],
@@ -105,7 +112,9 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['runtime/**/*.test.ts', 'host/**/*.test.ts', 'html/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
-      // Every component writes a line per lifecycle stage; keep test output readable.
+      // What a passing test logs is noise; a failing test's log is kept, as a clue.
+      silent: 'passed-only',
+      // Every component writes a line per lifecycle stage; keep a failing test's log readable.
       onConsoleLog: (line: string) => !(/ hook\s*$/.test(line) || line.startsWith('Inject util')),
     },
   }

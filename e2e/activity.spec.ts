@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, hostCalls, logIn, openFromPanel, openShell, pressBack, stacks, startLoggedIn, toasts, topFrame, topPage, waitForTop } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { checkEachTest, expect, hostCalls, logIn, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, toasts, topFrame, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'

@@ -4,9 +4,9 @@
  * another page of the app would open it), or straight from the shell's address, logged out.
  */
 import { fileURLToPath } from 'node:url'
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { pageNames } from '../scripts/pages-plugin'
-import { shellAddress } from './support'
+import { expect, shellAddress } from './support'
 
 export const PAGES = pageNames(fileURLToPath(new URL('../src/view', import.meta.url)))
 export const API = '/appserver/App/'

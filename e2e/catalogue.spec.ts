@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openShell, resetServer, setFault, toasts, topFrame, topPage, waitForTop, watchErrors } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, openShell, resetServer, setFault, test, toasts, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 /** The names of the courses a list endpoint answers, in order. */
 async function serverNames(request: APIRequestContext, path: string, query: Record<string, string> = {}): Promise<string[]> {

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, logInFromCourse, openCourse, openShell, smsCode, stacks, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { checkEachTest, expect, logInFromCourse, openCourse, openShell, smsCode, stacks, test, toasts, topPage, waitForTop } from './support'
 
 /** A one-off course with two seed comments; alice owns it. */
 const COURSE = '2'

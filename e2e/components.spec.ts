@@ -1,6 +1,6 @@
-import { expect, test, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test'
+import type { Frame, FrameLocator, Locator, Page } from '@playwright/test'
 import { loadCourse, pageAddress } from './catalog'
-import { openShell, resetServer, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { expect, openShell, resetServer, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 /** A transition the browser ran, as read from `getAnimations()`. */
 interface Run {

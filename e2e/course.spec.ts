@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { checkEachTest, logInFromCourse, openCourse, stacks, toasts, topPage } from './support'
+import type { Page } from '@playwright/test'
+import { checkEachTest, expect, logInFromCourse, openCourse, stacks, test, toasts, topPage } from './support'
 
 /** The seed's monthly course "9.90": chapters of 3, 0, 2 and 2 sections, the first two free. */
 const MAIN = '1'

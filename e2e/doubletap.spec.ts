@@ -4,9 +4,9 @@
  * send the request once. Where the page stays after the reply, the control then takes a tap
  * again: one more tap sends the request a second time.
  */
-import { expect, test, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test'
+import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
 import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
-import { checkEachTest, fillLogin, hostCalls, openFromPanel, setFault, smsCode, startLoggedIn, toasts, topPage, waitForTop } from './support'
+import { checkEachTest, expect, fillLogin, hostCalls, openFromPanel, setFault, smsCode, startLoggedIn, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'

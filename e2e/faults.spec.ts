@@ -6,10 +6,10 @@
  * must keep the token, SMS codes and the mobile number out of every console and server log
  * line, and the bridge must refuse messages from another origin.
  */
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { STORE_PREFIX } from '../host/web/settings'
 import { PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
-import { openShell, resetServer, setFault, testRoute, topPage, waitForTop, waitOutResend, watchErrors, type FaultSetting } from './support'
+import { expect, openShell, resetServer, setFault, test, testRoute, topPage, waitForTop, waitOutResend, watchErrors, type FaultSetting } from './support'
 
 /** Browser contexts working through the pages side by side (the server's switches are global). */
 const SLOTS = Number(process.env.FAULT_SLOTS || 6)

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, openFromPanel, pressBack, smsCode, startLoggedIn, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { checkEachTest, expect, openFromPanel, pressBack, smsCode, startLoggedIn, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000' // subscribed in the seed
 const NEWCOMER = '15011112222' // no package yet: the trial is open

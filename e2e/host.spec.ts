@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openShell, pressBack, stacks, topFrame, topPage, waitForTop, watchErrors } from './support'
+import type { Page } from '@playwright/test'
+import { expect, openShell, pressBack, stacks, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const PROBE = 'e2e/hostProbe'
 const PROBE_BACK = 'e2e/hostProbeBack'

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { checkEachTest, openFromPanel, openShell, startLoggedIn, toasts, topPage, waitForTop } from './support'
+import type { Page } from '@playwright/test'
+import { checkEachTest, expect, openFromPanel, openShell, startLoggedIn, test, toasts, topPage, waitForTop } from './support'
 
 /** Alice: a seed user who owns courses. */
 const ALICE = '13800000000'
@@ -87,6 +87,43 @@ test.describe('outside pages', () => {
       }
     })).toBe('blocked')
   })
+})
+
+// --- an outside page never gets the host's origin, wherever it goes ---------------------------
+
+test.describe('an outside page that goes on to an address of the host', () => {
+  checkEachTest()
+
+  /** Where the outside page sends its frame: a document of the host's own origin. */
+  const LANDING = '/html/noNetwork.html?landed'
+  const JUMP = 'http://outside.test/jump'
+  const PAY_PAGE = '**/MallManagement/open/web/order/toPay.n*'
+
+  const cases: Array<[string, string, (page: Page) => Promise<void>]> = [
+    ['the web view', JUMP, (page) => topPage(page).getByText('外部网页').click()],
+    ['the pay page', JUMP, (page) => topPage(page).getByText('外部支付页').click()],
+    ["a page's web component", PAY_PAGE, () => Promise.resolve()],
+  ]
+  for (const [label, outside, show] of cases) {
+    test(`${label} runs it without the host's origin: the stored login stays out of reach`, async ({ page, request, baseURL }) => {
+      await startLoggedIn(page, request, ALICE)
+      const landing = new URL(LANDING, baseURL).href
+      await page.route(outside, (route) => route.fulfill({ status: 302, headers: { Location: landing } }))
+      if (outside === PAY_PAGE) await openFromPanel(page, 'thirdPay', { type: 'wxPay' })
+      else await openFromPanel(page, 'e2e/hostSheets', { url: outside })
+      await show(page)
+      const landed = () => page.frames().find((f) => f.url() === landing)
+      await expect.poll(() => !!landed()).toBe(true)
+      const seen = await landed()!.evaluate(() => {
+        try {
+          return { origin, login: localStorage.getItem('tvl_host_login') }
+        } catch {
+          return { origin, login: 'blocked' }
+        }
+      })
+      expect(seen).toEqual({ origin: 'null', login: 'blocked' })
+    })
+  }
 })
 
 // --- the `web` element's sanitiser: nothing in an HTML text navigates --------------------------

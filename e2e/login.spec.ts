@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, fillLogin, logIn, openShell, pressBack, smsCode, stacks, testRoute, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { checkEachTest, expect, fillLogin, logIn, openShell, pressBack, smsCode, stacks, test, testRoute, toasts, topPage, waitForTop } from './support'
 
 const PROBE = 'e2e/loginProbe'
 const BOB = '13900000001'

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, logIn, openShell, pressBack, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { checkEachTest, expect, logIn, openShell, pressBack, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')

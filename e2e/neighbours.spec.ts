@@ -6,9 +6,9 @@
  */
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { logInContext } from './catalog'
-import { checkEachTest, openShell, smsCode, testRoute } from './support'
+import { checkEachTest, expect, openShell, smsCode, test, testRoute } from './support'
 
 checkEachTest()
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { hostCalls, openShell, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { expect, hostCalls, openShell, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const TEXT = '哎呀，没有网络了......'
 const BUTTON = '刷新一下'

@@ -1,5 +1,5 @@
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { checkEachTest, openCourse, openShell, stacks, toasts, topPage, TOP_FRAME } from './support'
+import type { FrameLocator, Locator, Page } from '@playwright/test'
+import { checkEachTest, expect, openCourse, openShell, stacks, test, toasts, TOP_FRAME, topPage } from './support'
 
 /** The seed's free course: chapters of 2 and 1 sections, all free, clips of 4 to 6 s. */
 const FREE = '3'

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { checkEachTest, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, testRoute, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { checkEachTest, expect, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, test, testRoute, toasts, topPage, waitForTop } from './support'
 
 /** The seed's monthly course "9.90", shown as 10. */
 const MAIN = '1'
@@ -127,8 +127,11 @@ test('a double tap on "立即支付" sends one order', async ({ page, request })
 })
 
 test('an order request that never answers ends in "网络出错", and "立即支付" takes taps again', async ({ page, request }) => {
-  // the shell's shorter wait for tests; the server holds the order far longer
-  await page.addInitScript(() => localStorage.setItem('tvl_host_request_timeout_ms', '1500'))
+  // the shell's shorter wait for tests; the server holds the order far longer (set in the shell
+  // only: the script runs in every frame, and an outside page's frame has no storage to set)
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('tvl_host_request_timeout_ms', '1500')
+  })
   await openSettlement(page, request)
   await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 5_000, times: 1 })
   const orders = countRequests(page, 'order/unOrder')

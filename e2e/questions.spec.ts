@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { checkEachTest, openFromPanel, openShell, startLoggedIn, testRoute, toasts, topPage, waitForTop } from './support'
+import type { Page } from '@playwright/test'
+import { checkEachTest, expect, openFromPanel, openShell, startLoggedIn, test, testRoute, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support'
 
 // A page document is 750 CSS px wide: shown unscaled, a CSS px of the window is a design unit.
 test.use({ viewport: { width: 750, height: 1334 } })

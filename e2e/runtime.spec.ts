@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openShell, resetServer, setFault, toasts, topPage, watchErrors } from './support'
+import { expect, openShell, resetServer, setFault, test, toasts, topPage, watchErrors } from './support'
 
 // The probe page of e2e/pages/runtime.vue: it shows the entries it found in the cache at start
 // (`.cached`, -1 for none), the list it shows (`.count`) and where that list came from.

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { checkEachTest, hostCalls, openFromPanel, openShell, pageFrame, pressBack, shellAddress, smsCode, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { checkEachTest, expect, hostCalls, openFromPanel, openShell, pageFrame, pressBack, shellAddress, smsCode, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'

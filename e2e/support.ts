@@ -16,9 +16,46 @@
  * Page names are those of `src/view` ("courseInfo", "alert/buy"); "e2e/NAME" is a test page of
  * e2e/pages, "noNetwork" the offline page.
  */
-import { expect, test, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
 import type {} from '../host/web/handle'
 import type { CallRecord } from '../host/web/shell'
+
+export { expect }
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/** The test build's folder; `npm run build:e2e` writes it (see playwright.config.ts). */
+export const TEST_BUILD = process.env.TVL_OUT_DIR || 'dist-e2e'
+
+/**
+ * The browser tests. Every worker serves the test build with a sample server of its own (the
+ * server keeps its model, sessions, clock and faults in memory), so the tests of one worker
+ * reset and fault their server without touching those running beside them; `baseURL` is that
+ * server's address.
+ */
+export const test = base.extend<object, { appOrigin: string }>({
+  appOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, use) => {
+      process.env.SAMPLE_SERVER_QUIET ??= '1'
+      const { preview } = await import('vite')
+      const server = await preview({
+        root: ROOT,
+        configFile: `${ROOT}/vite.config.ts`,
+        logLevel: 'warn',
+        build: { outDir: TEST_BUILD },
+        preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+      })
+      const address = server.httpServer.address()
+      if (!address || typeof address === 'string') throw new Error('the preview server has no port')
+      await use(`http://127.0.0.1:${address.port}`)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ appOrigin }, use) => use(appOrigin),
+})
 
 /** The top page of the shown tab, as the web host marks it. */
 export const TOP_FRAME = 'iframe.tvl-page[data-top]'

@@ -5,9 +5,9 @@
  * width (inside a horizontal scroller or a slider it may). Then the two controls that a
  * later sibling once covered are tapped for real.
  */
-import { expect, test, type Browser, type Frame, type Locator, type Page } from '@playwright/test'
+import type { Browser, Frame, Locator, Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
-import { openFromPanel, openShell, resetServer, topPage, waitForTop, watchErrors } from './support'
+import { expect, openFromPanel, openShell, resetServer, test, topPage, waitForTop, watchErrors } from './support'
 
 /** Browser contexts working through the pages side by side. */
 const SLOTS = Number(process.env.TAP_SLOTS || 4)

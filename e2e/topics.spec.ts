@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { checkEachTest, openShell, topPage, waitForTop } from './support'
+import { checkEachTest, expect, openShell, test, topPage, waitForTop } from './support'
 
 checkEachTest()
 

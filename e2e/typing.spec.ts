@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { checkEachTest, logIn, openFromPanel, openShell, setFault, topPage, waitForTop } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { checkEachTest, expect, logIn, openFromPanel, openShell, setFault, test, topPage, waitForTop } from './support'
 import { goodParams, loadCourse, logInContext, pageAddress } from './catalog'
 
 const BOB = '13900000001'

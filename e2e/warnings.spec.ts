@@ -9,10 +9,10 @@
  *   (host/page/first.ts) must be taken by the page: one it never asks for, or asks for with
  *   another query, is a request sent for nothing.
  */
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContext, Frame, Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
 import { FIRST_GLOBAL } from '../host/page/first'
-import { resetServer } from './support'
+import { expect, resetServer, test } from './support'
 
 const DEV_URL = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT || 5174)}`
 /** Browser contexts working through the pages side by side. */

@@ -224,16 +224,9 @@ export function reportedAddress(data: unknown): string | null {
 
 /**
  * The sandbox of a frame that shows an outside web page: its scripts and forms run, it may
- * not navigate the page around it nor open windows. A page of another origin keeps its own
- * (its cookies and storage): it cannot reach ours anyway. A page of our own origin gets an
- * opaque one, else it could script the document around it and lift its own sandbox.
+ * not navigate the page around it nor open windows, and its origin is always an opaque one.
+ * The sandbox is fixed when the frame navigates, and where the frame ends up is the outside
+ * page's choice (a redirect, a link): a frame that kept its origin could land on ours, and
+ * with scripts and our origin it could read the host's stored login and lift its own sandbox.
  */
-export function outsideFrameSandbox(url: string, ownOrigin: string): string {
-  let sameOrigin = true
-  try {
-    sameOrigin = new URL(url).origin === ownOrigin
-  } catch {
-    // no address yet: the stricter one
-  }
-  return sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin'
-}
+export const OUTSIDE_FRAME_SANDBOX = 'allow-scripts allow-forms'

@@ -2,14 +2,23 @@
  * The local cache: entries of the platform's key-value store under "tvl_data_" + name, values
  * kept as JSON text (a text value as it is). Pages show a cached list first, then the server's.
  */
-import type { LocalAnswer, StorageService } from './index'
+import type { StorageService } from './host'
+
+/** Answer of a cache read. */
+export interface LocalAnswer {
+  result: string
+  data?: string
+}
 
 export const CACHE_PREFIX = 'tvl_data_'
 const SUCCESS = 'success'
 
+/** The cache operations of the `data` facade. */
 export interface LocalCache {
+  /** Stores the value (its JSON text unless it is a text) under "tvl_data_" + key. */
   saveLocal(key: string, value: unknown, cb?: (answer: { result: string }) => void): void
   getLocal(key: string, cb: (answer: LocalAnswer) => void): void
+  /** Restores each field of the component from its cache entry (field → entry name). */
   initLocalData(component: object, map: Record<string, string>): void
 }
 

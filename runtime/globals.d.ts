@@ -1,4 +1,4 @@
-import type { Util } from './index'
+import type { Util } from './util'
 
 // What the prelude puts on every component, for scripts and templates alike.
 declare module 'vue' {

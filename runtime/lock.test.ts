@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
 import { freeLock, lockOf, requestLock, takeLock } from './lock'
-import type { RequestLock } from './index'
+import type { RequestLock } from './lock'
 
 describe('requestLock', () => {
   it('starts free and is reactive, so a template follows it', () => {

@@ -17,9 +17,11 @@
  * and `sending.held` in the template where the control looks inert while it waits.
  */
 import { reactive } from 'vue'
-import type { RequestLock } from './index'
 
-export type { RequestLock }
+/** A sending control's lock: `held` while its request is open. */
+export interface RequestLock {
+  held: boolean
+}
 
 /** A new free lock; its field is reactive, so templates follow it wherever it is kept. */
 export function requestLock(): RequestLock {

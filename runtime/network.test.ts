@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createRequestProtocol, LOGIN_EPISODE_MS, NETWORK_ERROR } from './network'
 import { lockOf, requestLock } from './lock'
 import { addParamsToUrl } from './util'
-import type { RequestLock, RequestOptions, ResponseEnvelope, StreamRequest, StreamResponse } from './index'
+import type { RequestLock } from './lock'
+import type { RequestOptions, ResponseEnvelope } from './network'
+import type { StreamRequest, StreamResponse } from './host'
 
 const API = 'http://api.test/appserver/App/'
 const envelope = (over: Partial<ResponseEnvelope> = {}): ResponseEnvelope => ({ code: 0, message: '', data: {}, ...over })

@@ -3,8 +3,44 @@
  * with the response envelope's shared rules (login expiry, the `alert` toast, network
  * failures). The transport logs nothing: addresses and replies may carry secrets.
  */
-import type { ReplyCallback, RequestOptions, ResponseEnvelope, StreamRequest, StreamService } from './index'
-import { freeLock, takeLock } from './lock'
+import type { StreamRequest, StreamService } from './host'
+import { freeLock, takeLock, type RequestLock } from './lock'
+
+/** Every server reply. `code`: 0 success, 1 failure, 2 not logged in (compared as a number). */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** What a page passes to `get` and `post`. */
+export interface RequestOptions {
+  /** `_API_` + controller "/" action, capitalisation as the call site spells it. */
+  url: string
+  /** Sent as the query string, on GET and POST alike; undefined and null values are left out. */
+  params?: Record<string, unknown>
+  /** Sent as JSON text with Content-Type application/json (an empty object counts). */
+  body?: Record<string, unknown>
+  /** Exactly true: a non-empty `message` is toasted whatever the code. */
+  alert?: boolean
+  headers?: Record<string, string>
+  /** Written by `get` and `post`. */
+  method?: 'GET' | 'POST'
+  /**
+   * Runs once when the request has ended, whatever the outcome (HTTP failure, code 0, 1, 2
+   * or another), after the success or failure callback. Lets a button that was locked while
+   * its request was open take taps again.
+   */
+  onEnd?: () => void
+  /**
+   * The sending control's lock (runtime/lock.ts). A request whose lock is held is not sent:
+   * nothing runs, no callback either. Otherwise the lock is held from the send until the
+   * request has ended in any way, and freed before the success or failure callback runs.
+   */
+  lock?: RequestLock
+}
+
+export type ReplyCallback<T = unknown> = (reply: ResponseEnvelope<T>) => void
 
 /** The one text a page shows for any transport failure. */
 export const NETWORK_ERROR = '网络出错'

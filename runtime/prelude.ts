@@ -1,9 +1,9 @@
 /**
- * The page prelude: `boot(Root)` runs the start-up steps of every page, synchronously and in
- * order, then mounts the page's root component at `#root`.
+ * The page prelude: `boot(Root, globals)` runs the start-up steps of every page, synchronously
+ * and in order, then mounts the page's root component at `#root`. The global components come
+ * from the caller (`src/boot.ts`), so the platform depends on no page or component.
  */
 import { createApp, type App, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue'
-import { GLOBAL_COMPONENTS } from '@/src/components/globals'
 import './style/common.css'
 import { hostEnv, hostRenderer, requireModule, requireService } from './host'
 import type { PlatformServices } from './host'
@@ -114,8 +114,11 @@ function lifecycleMixin(native: ReadonlySet<unknown>): ComponentOptions {
   return mixin
 }
 
-/** Runs the start-up steps and mounts `Root` at `#root`; answers the app (tests unmount it). */
-export function boot(Root: Component): App {
+/**
+ * Runs the start-up steps and mounts `Root` at `#root`; answers the app (tests unmount it).
+ * `globals` are the global components, registered in their order under their names.
+ */
+export function boot(Root: Component, globals: Iterable<[string, Component]>): App {
   // 1. configuration and mock backend
   const mock = loadMock()
   const app = createApp(Root)
@@ -203,7 +206,7 @@ export function boot(Root: Component): App {
 
   // 9. the renderer's vocabulary, then the global components in their order
   installRenderer(app)
-  registerComponents(app, GLOBAL_COMPONENTS)
+  registerComponents(app, globals)
 
   // 10. the page's root component
   app.mount('#root')

@@ -2,7 +2,10 @@
  * The route table: addresses of the service's web site that a native page shows instead of
  * the web view. Every page installs the same table with `util.Router.setup` at start-up.
  */
-import type { PageParams, RouteTable } from './index'
+import type { PageParams } from './host'
+
+/** The route table: pattern source → handler of its captured groups. */
+export type RouteTable = Record<string, (...groups: string[]) => void>
 
 /** Opens a page by name; the prelude binds it to `page.showHtml(pageUrl(name), params, util.noop)`. */
 export type OpenPage = (name: string, params: PageParams) => void

@@ -2,7 +2,28 @@
  * `util`: the plain operations every page and template shares. Only `Router` holds state
  * (the installed route table), so each boot builds its own with `createUtil`.
  */
-import type { RouteTable, RouterUtil, Util } from './index'
+import type { RouteTable } from './routes'
+
+export interface RouterUtil {
+  setup(table: RouteTable): void
+  match(url: string): boolean
+}
+
+/** The shared utility operations, also every component's `util`. */
+export interface Util {
+  Router: RouterUtil
+  addParamsToUrl(url: string, params: Record<string, unknown>): string
+  I2PX(n: number): string
+  PX2I(length: string): number
+  iAddPX(n: number, length: string): string
+  minusPX(a: string, b: string): string
+  checkPhone(text: unknown): boolean
+  formatTime(seconds: unknown, mode?: 0 | 1): string
+  date(pattern: string, seconds: unknown): string
+  pushArrayEnd<T>(items: T[], target: T[]): T[]
+  tryCatch(fn: () => void): void
+  noop(...args: unknown[]): void
+}
 
 /** Both sides of the design-unit suffix. */
 const PX = 'px'

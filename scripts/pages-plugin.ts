@@ -1,8 +1,8 @@
 /**
  * One page unit per file of src/view: writes app/view/NAME.html (and app/e2e/NAME.html for
  * the test pages of e2e/pages when `withTestPages` is set), each loading the page side of the
- * host, then `boot(Root)`, once the replies to the page's first requests are in (or a while
- * has passed). The files are generated, so a new page needs no entry by hand.
+ * host, then `bootPage(Root)` (the prelude with the global components), once the replies to
+ * the page's first requests are in (or a while has passed). The files are generated, so a new page needs no entry by hand.
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
@@ -44,11 +44,11 @@ export function pageHtml(name: string, source: string): string {
 <script type="module">
 import '/host/page/index.ts'
 import { firstRepliesSettled } from '/host/page/first.ts'
-import { boot } from '/runtime/prelude.ts'
+import { bootPage } from '/src/boot.ts'
 import Root from '/${source}'
 const first = firstRepliesSettled(window)
-if (first) first.then(() => boot(Root))
-else boot(Root)
+if (first) first.then(() => bootPage(Root))
+else bootPage(Root)
 </script>
 </body>
 </html>

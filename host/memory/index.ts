@@ -20,7 +20,7 @@ import {
   type UploadAnswer,
   type UploadOptions,
 } from '@/runtime/host'
-import type { ResponseEnvelope } from '@/runtime/index'
+import type { ResponseEnvelope } from '@/runtime/network'
 import { flushLog } from '@/runtime/log'
 import { memoryRenderer, type VideoState } from './renderer'
 

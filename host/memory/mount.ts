@@ -4,7 +4,7 @@
  */
 import type { App, Component, ComponentPublicInstance } from 'vue'
 import { VueWrapper } from '@vue/test-utils'
-import { boot } from '@/runtime/prelude'
+import { bootPage } from '@/src/boot'
 import { createMemoryHost, type MemoryHost, type MemoryHostOptions, type RequestMatcher, type Answer } from './index'
 import type { RootEvents } from '@/runtime/host'
 
@@ -41,7 +41,7 @@ export function unmountPage(): void {
 
 /**
  * Boots `Root` as a page: a fresh memory host (params, login, standing replies ...), a fresh
- * `#root`, `boot(Root)`; then, unless `settle` is false, waits for the creation step's
+ * `#root`, `bootPage(Root)`; then, unless `settle` is false, waits for the creation step's
  * callbacks (parameters, cache reads, standing replies).
  */
 export async function mountPage(Root: Component, options: MountPageOptions = {}): Promise<PageHandle> {
@@ -53,7 +53,7 @@ export async function mountPage(Root: Component, options: MountPageOptions = {})
   container.id = 'root'
   document.body.appendChild(container)
 
-  const app = boot(Root)
+  const app = bootPage(Root)
   const vm = app._instance?.proxy as PageHandle['vm'] | undefined
   if (!vm) throw new Error('mountPage: the page did not mount')
   const el = vm.$el as Element

@@ -3,7 +3,7 @@
  * them: dialling, WeChat consent, picture choice, scanning, the date picker, the picture
  * viewer, the web view and the pay page. Each is a `.tvl-sheet` with its kind in `data-sheet`.
  */
-import { outsideFrameSandbox, reportedAddress } from '../bridge'
+import { OUTSIDE_FRAME_SANDBOX, reportedAddress } from '../bridge'
 import { h, isShowablePicture } from './dom'
 import { addressForLog, isWebAddress } from './pages'
 import { PAY_RESULT_PATH, PICTURE_MAX_BYTES, WX_ACCOUNTS } from './settings'
@@ -84,7 +84,7 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
    * token), sandboxed: one tap there must not replace the host, nor reach its pages.
    */
   const webFrame = (url: string) => {
-    const frame = h('iframe', { class: 'tvl-overlay-frame', sandbox: outsideFrameSandbox(url, location.origin) })
+    const frame = h('iframe', { class: 'tvl-overlay-frame', sandbox: OUTSIDE_FRAME_SANDBOX })
     queueMicrotask(() => {
       if (isWebAddress(url)) frame.contentWindow?.location.replace(url)
     })

@@ -2,7 +2,7 @@
  * The development mock backend: canned replies for chosen server paths, looked up before a
  * request is sent. With the switch off its table stays empty and every request goes out.
  */
-import type { RequestOptions, ResponseEnvelope } from '../index'
+import type { RequestOptions, ResponseEnvelope } from '../network'
 
 /** A route's reply: a function of the request's options, or a template expanded per match. */
 export type MockTemplate = ((options: RequestOptions) => ResponseEnvelope) | Record<string, unknown>

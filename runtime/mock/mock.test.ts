@@ -6,7 +6,7 @@ import { createRequestProtocol } from '../network'
 import { addParamsToUrl } from '../util'
 import { IMG_PATH } from '../config'
 import { isPictureAddress } from '../pictures'
-import type { RequestOptions } from '../index'
+import type { RequestOptions } from '../network'
 
 const API = 'http://api.test/appserver/App/'
 const get = (path: string, params?: Record<string, unknown>): RequestOptions => ({ url: API + path, method: 'GET', params })

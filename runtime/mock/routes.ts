@@ -4,7 +4,7 @@
  */
 import Mock from 'mockjs'
 import { IMG_PATH } from '../config'
-import type { RequestOptions, ResponseEnvelope } from '../index'
+import type { RequestOptions, ResponseEnvelope } from '../network'
 import type { MockBackend, TemplateExpander } from './backend'
 
 export const expand: TemplateExpander = (template) => Mock.mock(template)

@@ -31,10 +31,11 @@ describe('cv-web', () => {
     expect(wrapper.emitted('request')).toEqual(loads ? [[{ url }]] : undefined)
   })
 
+  // wherever the first address lies, the frame may go on to our origin: it never runs with it
   it.each([
-    ['another origin keeps its own origin', 'https://pay.example/toPay.n', 'allow-scripts allow-forms allow-same-origin'],
-    ['our own origin gets an opaque one', location.origin + '/pay', 'allow-scripts allow-forms'],
-  ])('sandboxes the framed page, never with top navigation: %s', async (_label, url, sandbox) => {
+    ['another origin', 'https://pay.example/toPay.n', 'allow-scripts allow-forms'],
+    ['our own origin', location.origin + '/pay', 'allow-scripts allow-forms'],
+  ])('sandboxes the framed page with an opaque origin, never with top navigation: %s', async (_label, url, sandbox) => {
     wrapper = mount(CvWeb)
     expect(wrapper.attributes('sandbox')).toBe('allow-scripts allow-forms')
     ;(wrapper.vm as unknown as { load(u: string): void }).load(url)

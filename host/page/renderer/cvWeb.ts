@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import type { CvWeb } from '@/runtime/host'
-import { outsideFrameSandbox, reportedAddress } from '../../bridge'
+import { OUTSIDE_FRAME_SANDBOX, reportedAddress } from '../../bridge'
 import { isWebAddress } from './urls'
 
 /**
@@ -12,7 +12,7 @@ import { isWebAddress } from './urls'
  * never ours to read, and a browser does not tell where such a frame went.
  *
  * The framed page is outside content: sandboxed, it can neither reach the page around it nor
- * navigate it (`outsideFrameSandbox`).
+ * navigate it, and never runs with an origin of its own (`OUTSIDE_FRAME_SANDBOX`).
  *
  * A browser frame cannot send a Referer header of the page's choosing: `options.Referer` is
  * kept on the element (`data-referer`) and the address is loaded unchanged.
@@ -55,8 +55,7 @@ export default defineComponent({
   render() {
     return h('iframe', {
       class: 'tvl-cv-web',
-      // before the address: a frame takes its sandbox when it navigates
-      sandbox: outsideFrameSandbox(this.src, location.origin),
+      sandbox: OUTSIDE_FRAME_SANDBOX,
       src: this.src || undefined,
       'data-referer': this.referer || undefined,
     })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
 import { flushLog } from '@/runtime/log'
-import type { PlayerCommand, PlayerCommandProp } from '@/runtime/records'
+import type { PlayerCommand, PlayerCommandProp } from '@/src/shared/course/player'
 import video from '../video.vue'
 
 /** A page that draws the player and records what it sends. */

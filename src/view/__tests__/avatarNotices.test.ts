@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type MountPageOptions } from '@/host/memory'
-import type { UploadAnswer } from '@/runtime'
+import type { UploadAnswer } from '@/runtime/host'
 import changeImg from '../changeImg.vue'
 import changeName from '../alert/changeName.vue'
 import notifyCenter from '../notifyCenter.vue'

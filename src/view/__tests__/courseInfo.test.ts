@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory/mount'
 import type { Answer } from '@/host/memory'
-import type { ResponseEnvelope } from '@/runtime'
-import type { Chapter, CourseRecord, PlayerCommandProp, Section } from '@/runtime/records'
+import type { ResponseEnvelope } from '@/runtime/network'
+import type { Chapter, Section } from '@/src/shared/course/sections'
+import type { CourseRecord } from '@/src/shared/course/course'
+import type { PlayerCommandProp } from '@/src/shared/course/player'
 import courseInfo from '../courseInfo.vue'
 
 // The player is its own unit: here a stand-in that shows what the page gives it and lets the

@@ -1,5 +1,5 @@
 /** Small fixtures of the account pages' tests. */
-import type { ResponseEnvelope } from '@/runtime'
+import type { ResponseEnvelope } from '@/runtime/network'
 import type { MemoryHost } from '@/host/memory'
 
 export const PHONE = '13800000000'

@@ -1,5 +1,5 @@
 /** Small fixtures of the data-package pages' tests. */
-import type { ResponseEnvelope } from '@/runtime'
+import type { ResponseEnvelope } from '@/runtime/network'
 import type { PageHandle } from '@/host/memory'
 
 export const PHONE = '13800000000'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { mountPage, unmountPage } from '@/host/memory'
-import { HOTLINE } from '@/runtime/flow'
+import { HOTLINE } from '@/src/shared/purchase/flow'
 import myFlow from '../myFlow.vue'
 import cancelPackage from '../cancelPackage.vue'
 import myOpResult from '../myOpResult.vue'

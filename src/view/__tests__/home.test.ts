@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
 import type { Answer } from '@/host/memory'
-import { FIRST_ROWS } from '@/runtime/lists'
+import { FIRST_ROWS } from '@/src/shared/catalogue/lists'
 import home from '../home.vue'
 import { fail, ok } from './fixtures'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountPage, type Answer } from '@/host/memory'
-import { HOTLINE } from '@/runtime/flow'
+import { HOTLINE } from '@/src/shared/purchase/flow'
 import myPackage from '../myPackage.vue'
 import { PHONE, fail, shows, status, tap, textOf } from './flowFixtures'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
-import type { UserReply, UserView } from '@/runtime/questions'
+import type { UserReply, UserView } from '@/src/shared/comments/questions'
 import myView from '../myView.vue'
 import { ok, fail } from './fixtures'
 

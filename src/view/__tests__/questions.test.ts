@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
-import type { UserReply, UserView } from '@/runtime/questions'
+import type { UserReply, UserView } from '@/src/shared/comments/questions'
 import courseAnswer from '../alert/courseAnswer.vue'
 import writeQuestion from '../writeQuestion.vue'
 import viewNotify from '../viewNotify.vue'

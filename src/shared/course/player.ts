@@ -1,9 +1,56 @@
 /**
- * Plain helpers of the video player (`src/components/video.vue` and its parts): time texts,
- * reading the answers of `cv-video`, the rate cycle, the gestures' arithmetic and the
- * slider's geometry. Lengths are 750-wide design units.
+ * The video player (`src/components/video.vue` and its parts): the commands and states between
+ * the course page and its player, the clarity names, and plain helpers: time texts, reading
+ * the answers of `cv-video`, the rate cycle, the gestures' arithmetic and the slider's
+ * geometry. Lengths are 750-wide design units.
  */
-import { util } from './index'
+import { util } from '@/runtime'
+
+/** The source clarity, which the page puts in front of a section's clarity list. */
+export const ORIGIN_CLARITY = 'origin'
+
+/** Labels of the clarity names the pages know; any other name has the empty label. */
+export const CLARITY_LABELS: Readonly<Record<string, string>> = {
+  origin: '原画',
+  '480p': '标清',
+  '720p': '高清',
+  '1080p': '超清',
+}
+
+/** The label of a clarity name ("" for an unknown one). */
+export function clarityLabel(name: unknown): string {
+  return typeof name === 'string' && Object.hasOwn(CLARITY_LABELS, name) ? CLARITY_LABELS[name] : ''
+}
+
+/** What the course page may tell its player. */
+export type PlayerAction = 'start' | 'pause' | 'stop' | 'jump' | 'changeUrl'
+
+/**
+ * A command for the player, given through its prop `status`. The page hands a fresh object
+ * for every command, so the same action twice in a row reaches the player twice. The prop
+ * starts as the empty text: no command yet.
+ */
+export interface PlayerCommand {
+  action: PlayerAction
+  /** "jump": target position in seconds (number or decimal text; the whole part is used). */
+  time?: number | string
+  /** "changeUrl": the address to play instead of `videoUrl`. */
+  url?: string
+}
+
+/** The player's prop `status`: the latest command, or "" before the first one. */
+export type PlayerCommandProp = PlayerCommand | ''
+
+/** The payload of the player's `onStatus`. */
+export interface PlayerStatus {
+  /** The state last reported by `cv-video`: "prepared", "bufferStart", "bufferEnd", "completed" or other. */
+  status: string
+  /** Current position in whole seconds. */
+  time: number
+}
+
+/** The payload of the player's `newVideoUrl`: exactly one key, the picked position. */
+export type NewVideoUrl = { resolIndex: number; sourceIndex?: undefined } | { sourceIndex: number; resolIndex?: undefined }
 
 /** The playback rates, in the order the speed button cycles through them. */
 export const SPEEDS: readonly number[] = [0.5, 1, 1.5]

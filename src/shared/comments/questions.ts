@@ -3,7 +3,7 @@
  * the date formatter `formatTime1`, the order of keyed lists, the notice sentence, the check
  * of picture addresses, and the ordering of paged replies.
  */
-import { looseEquals } from './filters'
+import { looseEquals } from '@/runtime/filters'
 
 /** The longest question the server keeps, in characters ("提问最多500字"). */
 export const QUESTION_MAX = 500
@@ -133,7 +133,7 @@ export function replyLine(reply: UserReply | null): string {
 export const isRead = (notice: UserNotify): boolean => looseEquals(notice.un_read_status, 1)
 
 /** A picture address from the server, or "" when it is not one we load (http, https, our folders). */
-export { pictureOf } from './pictures'
+export { pictureOf } from '@/runtime/pictures'
 
 /** True for a reply preview that holds a reply (not "", null or an empty object). */
 export function hasReply(value: unknown): value is UserReply {

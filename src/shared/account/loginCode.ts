@@ -3,8 +3,10 @@
  * monthly subscription page has the code button only): the code button with its number check,
  * countdown and `login/sendCode`, and the login by code.
  */
-import { data, network, page, paths, util } from './index'
-import type { LoginRecord, ReplyCallback, RequestLock, RequestOptions } from './index'
+import { data, network, page, paths, util } from '@/runtime'
+import type { LoginRecord } from '@/runtime/host'
+import type { ReplyCallback, RequestOptions } from '@/runtime/network'
+import type { RequestLock } from '@/runtime/lock'
 import type { Countdown } from './countdown'
 
 /** Toast of every form whose number fails the check. */

@@ -1,9 +1,53 @@
 /**
- * The course page's numbering of a course's sections into one sequence across all chapters,
- * and its choice of the section to start from.
+ * A course's chapters and sections as the server sends them, the course page's numbering of
+ * the sections into one sequence across all chapters, and its choice of the section to start
+ * from.
  */
-import { looseEquals } from './filters'
-import type { Chapter, Section } from './records'
+import { looseEquals } from '@/runtime/filters'
+
+/** A line value of `Course/sourceList`: opaque, shown by position and sent back unchanged. */
+export type SourceLine = unknown
+
+/** One playable part of a chapter. */
+export interface Section {
+  ocs_id: string
+  ocs_name: string
+  /** "1": free to watch without purchase (a hint; the server decides). */
+  ocs_isfree: string
+  ocs_order: string
+  ocs_occ_id: string
+  ocs_oc_id: string
+  /** "0" in progress, "1" finished, anything else not started. */
+  ocs_progress?: string
+  /** Added by the course page: position across the whole course, from 0. */
+  ocs_full_order?: number
+}
+
+/** One lesson of a course, in display order. */
+export interface Chapter {
+  occ_id: string
+  occ_name: string
+  /** Lesson number from "1", shown between "第" and "课". */
+  occ_order: string
+  occ_oc_id: string
+  occ_detail?: string
+  /** May be empty. */
+  sections: Section[]
+}
+
+/** The `data` of a successful `Course/getSectionInfo`: one section at one clarity and line. */
+export interface SectionInfo {
+  /** Absent or empty: nothing to play. */
+  videoUrl?: string
+  videoType?: string
+  /** A number in the sample; read by nothing. */
+  playTime?: number
+  /** A number in the sample; read by nothing. */
+  isFreeFlow?: number
+  /** Clarity names such as "480p"; the page puts "origin" in front. */
+  resolution?: string[]
+  source?: SourceLine
+}
 
 /** What the numbering keeps from one load to the next. */
 export interface SectionPlace {

@@ -3,12 +3,14 @@
  * dialog: the order request, the check of its pay address and the hand-over to `thirdPay`;
  * and the price readings of the purchase pages.
  */
-import { network, page, pageUrl, paths } from './index'
-import type { RequestLock, ResponseEnvelope, ThirdPayOptions } from './index'
-import { PAY_HOST } from './config'
-import { looseEquals } from './filters'
-import { logReply } from './log'
-import type { CourseDraft } from './records'
+import { network, page, pageUrl, paths } from '@/runtime'
+import type { RequestLock } from '@/runtime/lock'
+import type { ResponseEnvelope } from '@/runtime/network'
+import type { ThirdPayOptions } from '@/runtime/host'
+import { PAY_HOST } from '@/runtime/config'
+import { looseEquals } from '@/runtime/filters'
+import { logReply } from '@/runtime/log'
+import type { CourseDraft } from '@/src/shared/course/course'
 
 /** The ways to pay a course. */
 export type PayKey = 'WX_PAY' | 'ALI_PAY' | 'TC_PAY'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { numberSections, type SectionPlace } from './courseSections'
-import type { Chapter, Section } from './records'
+import { numberSections, type SectionPlace } from './sections'
+import type { Chapter, Section } from './sections'
 
 const section = (id: string): Section => ({ ocs_id: id, ocs_name: 'n' + id, ocs_isfree: '0', ocs_order: '1', ocs_occ_id: '1', ocs_oc_id: '1' })
 const chapter = (...ids: string[]): Chapter => ({ occ_id: 'c', occ_name: 'c', occ_order: '1', occ_oc_id: '1', sections: ids.map(section) })

@@ -2,7 +2,7 @@
  * Course comments: the comment record, the score-picture rule of the comment panel, and the
  * small value rules that the comment pages share.
  */
-import { pictureOf } from './pictures'
+import { pictureOf } from '@/runtime/pictures'
 
 /** A comment on a course as the server lists it; every value is a text. */
 export interface UserComment {

@@ -3,8 +3,8 @@
  * activity pages share: sign-up kind, places and fee lines, the card's price label, the
  * pictures and the progress fill.
  */
-import { I2PX } from './util'
-import { isPictureAddress } from './pictures'
+import { I2PX } from '@/runtime/util'
+import { isPictureAddress } from '@/runtime/pictures'
 
 // Pages that read activities take the picture rule from here too.
 export { isPictureAddress }

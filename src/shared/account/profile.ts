@@ -3,9 +3,9 @@
  * two badge rules (mine tab, notice centre), the sex labels, the save body of the profile
  * editor, the reading of an upload answer, the interest toggles, and the web entries' address.
  */
-import { looseEquals } from './filters'
-import { isPictureAddress, pictureOf } from './pictures'
-import type { UploadAnswer } from './host'
+import { looseEquals } from '@/runtime/filters'
+import { isPictureAddress, pictureOf } from '@/runtime/pictures'
+import type { UploadAnswer } from '@/runtime/host'
 
 /** The user's own record; every field is a text. */
 export interface UserProfile {

@@ -2,11 +2,12 @@
  * What the data-package pages share: the status record of `flow/orderStatus`, the
  * carrier-proxy request with its toasts, the hotline and the notes that several pages repeat.
  */
-import { action, network, page, paths } from './index'
-import type { RequestLock, ResponseEnvelope } from './index'
-import { SERVICE_HOTLINE } from './config'
-import { logReply } from './log'
-import type { Countdown } from './countdown'
+import { action, network, page, paths } from '@/runtime'
+import type { RequestLock } from '@/runtime/lock'
+import type { ResponseEnvelope } from '@/runtime/network'
+import { SERVICE_HOTLINE } from '@/runtime/config'
+import { logReply } from '@/runtime/log'
+import type { Countdown } from '@/src/shared/account/countdown'
 
 /** The period of the current subscription, as sent; the pages show the times unconverted. */
 export interface PackageInfo {
