@@ -235,7 +235,22 @@ export function newToken(): string {
 
 // --- test switches ------------------------------------------------------------------------
 
-export const FAULT_KINDS = ['code1', 'code2', 'http', 'malformed', 'nullData', 'textData', 'emptyLists', 'delay'] as const
+export const FAULT_KINDS = [
+  'code1',
+  'code2',
+  'http',
+  'malformed',
+  'nullData',
+  'textData',
+  'emptyLists',
+  'delay',
+  // every shown text long, every picture address empty, invalid or failing: server/reshape.ts
+  'longWords',
+  'longTitles',
+  'emptyPictures',
+  'badPictures',
+  'missingPictures',
+] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 /** A forced answer of an endpoint, set through the test route. */

@@ -31,6 +31,7 @@ import {
 } from './core'
 import { log } from './log'
 import { hostileReply } from './hostile'
+import { reshape, type ReshapeKind } from './reshape'
 import './sms'
 import './api'
 
@@ -262,6 +263,9 @@ function takeFault(path: string): Fault | undefined {
   return fault
 }
 
+const RESHAPES: readonly string[] = ['longWords', 'longTitles', 'emptyPictures', 'badPictures', 'missingPictures'] satisfies ReshapeKind[]
+const isReshape = (kind: string): kind is ReshapeKind => RESHAPES.includes(kind)
+
 const emptyLists = (value: unknown): unknown => {
   if (Array.isArray(value)) return []
   if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, emptyLists(v)]))
@@ -331,7 +335,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   if (fault?.kind === 'nullData') reply = { ...reply, data: null }
   if (fault?.kind === 'textData') reply = { ...reply, data: 'text' }
   if (fault?.kind === 'emptyLists') reply = { ...reply, data: emptyLists(reply.data) }
-  sendEnvelope(res, { ...reply, data: absolutize(reply.data, originOf(req)) })
+  const data = absolutize(reply.data, originOf(req))
+  sendEnvelope(res, { ...reply, data: fault && isReshape(fault.kind) ? reshape(fault.kind, data, originOf(req)) : data })
 }
 
 function sendEnvelope(res: ServerResponse, reply: Envelope): void {
