@@ -14,8 +14,9 @@ export const STATIC_FOLDER = '__bench'
 
 /**
  * The phases of an open, in ms since the page frame's navigation start: its document received,
- * its code loaded (the last script or style sheet that arrived before the first request left),
- * the first request sent, the first reply received, and the first data drawn (the selector).
+ * its code loaded (the last script or style sheet that arrived before the first data was
+ * drawn: what its first render needed; parts fetched after it do not count), the first request
+ * sent, the first reply received, and the first data drawn (the selector).
  */
 export const PHASES = ['document', 'code', 'sent', 'reply', 'drawn']
 
@@ -48,7 +49,7 @@ export function probe(cfg) {
     const loaded = performance.getEntriesByType('resource')
     const data = loaded.filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
     const sent = first(data.map((e) => e.startTime), Math.min)
-    const code = loaded.filter((e) => (e.initiatorType === 'script' || e.initiatorType === 'link') && (sent === null || e.startTime < sent))
+    const code = loaded.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime < drawn)
     return {
       document: nav ? nav.responseEnd : null,
       code: first(code.map((e) => e.responseEnd), Math.max),
@@ -66,8 +67,11 @@ export function probe(cfg) {
     // the time counts the layout of what the element needs, not just its insertion
     el.getBoundingClientRect()
     const at = performance.now()
-    // every file and request up to now, for a look at one open: [path, start, end]
-    const files = performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)])
+    // every file and request that arrived up to now, for a look at one open: [path and query, start, end]
+    const files = performance.getEntriesByType('resource').map((e) => {
+      const url = new URL(e.name)
+      return [url.pathname + url.search, Math.round(e.startTime), Math.round(e.responseEnd)]
+    })
     window[cfg.binding]?.({ at, origin: performance.timeOrigin, phases: phases(at), files })
   }
   const observer = new MutationObserver(check)
@@ -94,6 +98,29 @@ export function snapshot() {
   style.textContent = rules.join('\n')
   root.querySelector('head').append(style)
   return '<!doctype html>\n' + root.outerHTML
+}
+
+/**
+ * The floor twin of a page: its static twin `html` with the body's content held back until the
+ * replies to `requests` (the page's own data requests, sent again as they were, from the
+ * document's head) are all in, and then put in place by a few lines of plain script: the best
+ * that any page needing the same data from the same server could do.
+ */
+export function floorTwin(html, requests) {
+  const held = /<body([^>]*)>([\s\S]*)<\/body>/.exec(html)
+  if (!held) throw new Error('a static twin without its body')
+  const send = (list) => {
+    const shown = () => {
+      const template = document.getElementById('tvl-floor')
+      document.body.replaceChildren(template.content)
+    }
+    const replies = list.map((r) => fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined, credentials: 'same-origin' }).then((res) => res.arrayBuffer()))
+    Promise.allSettled(replies).then(() => (document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', shown) : shown()))
+  }
+  const script = `<script>(${send.toString()})(${JSON.stringify(requests).replace(/</g, '\\u003c')})</script>`
+  return html
+    .replace('</head>', () => script + '</head>')
+    .replace(held[0], () => `<body${held[1]}><template id="tvl-floor">${held[2]}</template></body>`)
 }
 
 /**

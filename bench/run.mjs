@@ -1,13 +1,13 @@
 /**
  * `npm run bench`: builds the shipped pages, serves them with the sample server, and in
  * headless Chromium (phone viewport, CPU slowed four times) measures for each page of
- * bench/pages.mjs how fast it shows its first data against its static twin, on loopback and
- * on a phone network, on a first open (fresh context) and on a later one (another page
- * opened first), with the phases of each open; what it downloads, and its JS heap. Prints
- * the tables and writes bench/results.json.
+ * bench/pages.mjs how fast it shows its first data against its static twin and its floor twin,
+ * on loopback and on a phone network, on a first open (fresh context) and on a later one (two
+ * other pages opened first), with the phases of each open; what it downloads, and its JS heap.
+ * Prints the tables and writes bench/results.json.
  *
  * Settings (environment): BENCH_RUNS (timed runs per row and twin, default 15), BENCH_PAGES
- * (comma-separated ids of bench/pages.mjs, default all), BENCH_PROFILES (local,phone),
+ * (comma-separated ids of bench/pages.mjs, exactly those rows, default all), BENCH_PROFILES (local,phone),
  * BENCH_OPENS (cold,warm), BENCH_JOBS (pages measured at once, default 1), BENCH_PORT (4218), BENCH_OUT_DIR (dist-bench),
  * BENCH_SKIP_BUILD=1 (reuse the last build), CHROMIUM_PATH (the browser is found as for the
  * browser tests: scripts/chromium.mjs).
@@ -18,7 +18,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { LAUNCH_ARGS, chromiumPath } from '../scripts/chromium.mjs'
-import { HIT_BINDING, PHASES, STATIC_FOLDER, domQuiet, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
+import { HIT_BINDING, PHASES, STATIC_FOLDER, domQuiet, floorTwin, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
 import { PAGES } from './pages.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -42,9 +42,14 @@ const HIT_TIMEOUT_MS = 30_000
 const MAX_FAILURES = 2
 /** A page has settled when its DOM has not changed for this long (and its network is idle). */
 const SETTLE = { quietMs: 800, capMs: 30_000 }
-/** The page opened first for the "later open" download figure (another one for itself). */
-const FIRST_PAGE = 'home'
-const FIRST_PAGE_ELSE = 'all'
+/**
+ * The pages opened before a warm open, the first two of these that are not the page itself:
+ * the warm open is the third open of the shared code. The second open of a script is the one
+ * where V8 writes its compiled code into the cache (at a cost), and only later opens take it
+ * from there, as every open of a phone that has used the app a while does. The download figure
+ * of a later open takes the first of them.
+ */
+const WARM_BEFORE = ['home', 'all', 'course']
 
 /**
  * Network profiles: `local` is loopback as it is; `phone` the usual mobile lab profile of the
@@ -57,7 +62,7 @@ const PROFILES = {
 }
 const pick = (name, all) => (process.env[name] ? process.env[name].split(',').map((s) => s.trim()).filter((s) => all.includes(s)) : all)
 const PROFILE_NAMES = pick('BENCH_PROFILES', Object.keys(PROFILES))
-/** `cold`: a fresh context; `warm`: another page was opened first in the same context, as the app is used. */
+/** `cold`: a fresh context; `warm`: two other pages were opened first in the same context, as the app is used. */
 const OPENS = pick('BENCH_OPENS', ['cold', 'warm'])
 
 /** The shipped configuration: no test pages, mock switch off. */
@@ -112,12 +117,17 @@ function shellAddress(name, params) {
   return ORIGIN + '/?' + query.toString()
 }
 
-const staticPath = (entry) => `/app/view/${STATIC_FOLDER}/${entry.id.replace(/[^A-Za-z0-9_-]+/g, '-')}.html`
+const twinPath = (entry, kind) => `/app/view/${STATIC_FOLDER}/${entry.id.replace(/[^A-Za-z0-9_-]+/g, '-')}${kind === 'floor' ? '-floor' : ''}.html`
+const staticPath = (entry) => twinPath(entry, 'static')
+const floorPath = (entry) => twinPath(entry, 'floor')
+/** A blank document: the shell's page while it waits, idle, for the page to be opened on top. */
+const IDLE_PATH = `/app/view/${STATIC_FOLDER}/idle.html`
 
-/** The page opened before `entry` for its warm rows (another one for itself). */
-function firstPageOf(entry) {
-  const first = entry.page === FIRST_PAGE ? FIRST_PAGE_ELSE : FIRST_PAGE
-  return PAGES.find((p) => p.page === first && !p.longList) ?? { page: first, selector: 'body' }
+/** The pages opened before `entry` for its warm rows. */
+function pagesBefore(entry) {
+  return WARM_BEFORE.filter((name) => name !== entry.page)
+    .slice(0, 2)
+    .map((name) => PAGES.find((p) => p.page === name && !p.longList) ?? { page: name, selector: 'body' })
 }
 
 /** The document path that the shell loads for `target` (a page name or a path). */
@@ -144,12 +154,42 @@ async function openFirst(page, network, first) {
 }
 
 /**
+ * Loads the shell with the blank document and waits until it is idle: its page loaded and
+ * nothing fetched for a while. A page opened then meets a shell that has done its own first
+ * layout, as a native host has, instead of sharing the main thread with the shell's start.
+ */
+async function idleShell(page, network) {
+  await page.goto(shellAddress(IDLE_PATH))
+  // a document without the page side of the host never reports ready: its load is the sign
+  await page.waitForFunction((path) => {
+    const doc = [...document.querySelectorAll('iframe.tvl-page')].at(-1)?.contentDocument
+    return !!doc && doc.location.pathname === path && doc.readyState === 'complete'
+  }, IDLE_PATH)
+  await network.quiet()
+}
+
+/** Opens `target` (a page name or a path) on top of the idle shell, as the developer's panel does. */
+function openOnTop(page, target, params) {
+  return page.evaluate(
+    ({ target, params }) => {
+      const field = (label) => document.querySelector(`[aria-label="${label}"]`)
+      field('页面').value = target
+      field('参数').value = JSON.stringify(params ?? {})
+      field('页面').form.requestSubmit()
+    },
+    { target, params },
+  )
+}
+
+/**
  * One open of `target`: resolves with the page frame's time to its selector, in ms since that
  * frame's navigation start, the phases of the open (see PHASES), and the time since the
- * shell's start. In a fresh context, or with `first` opened before in the same one.
- * `after(page, cdp)` runs once the selector matched, for the probes' extra figures.
+ * shell's start. In a fresh context, or with the pages `before` opened first in the same one;
+ * a timed open (`idle`) is opened on top of the idle shell, a probe's open from the shell's
+ * address. `after(…)` runs once the selector matched, for the probes' extra figures, with the
+ * data requests of the page frame so far.
  */
-async function openOnce(browser, entry, target, { profile = null, first = null, after } = {}) {
+async function openOnce(browser, entry, target, { profile = null, before = [], idle = true, after } = {}) {
   const { context, page, cdp } = await phoneContext(browser, profile)
   const errors = []
   try {
@@ -158,17 +198,23 @@ async function openOnce(browser, entry, target, { profile = null, first = null, 
     await context.exposeBinding(HIT_BINDING, (_source, data) => hit(data))
     await context.addInitScript(probe, { ...SHELL_DEVICE, path: documentPath(target), selector: entry.selector, text: !!entry.text, binding: HIT_BINDING })
     page.on('pageerror', (err) => errors.push(err.message))
-    const network = after || first ? await watchNetwork(cdp) : null
-    if (first) {
-      await openFirst(page, network, first)
+    const requests = []
+    page.on('request', (req) => {
+      if (req.frame() !== page.mainFrame() && (req.resourceType() === 'fetch' || req.resourceType() === 'xhr')) requests.push(req)
+    })
+    const network = await watchNetwork(cdp)
+    for (const first of before) await openFirst(page, network, first)
+    network.reset()
+    if (idle) {
+      await idleShell(page, network)
       network.reset()
-    }
-    await page.goto(shellAddress(target, entry.params), { waitUntil: 'commit' })
+      await openOnTop(page, target, entry.params)
+    } else await page.goto(shellAddress(target, entry.params), { waitUntil: 'commit' })
     const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${entry.selector} within ${HIT_TIMEOUT_MS} ms`)), HIT_TIMEOUT_MS))
     const data = await Promise.race([hitSeen, timeout])
     const shellOrigin = await page.evaluate(() => performance.timeOrigin)
     const result = { ms: data.at, phases: data.phases, files: data.files, shellMs: data.origin + data.at - shellOrigin, errors }
-    if (after) Object.assign(result, await after({ page, cdp, network, context }))
+    if (after) Object.assign(result, await after({ page, cdp, network, context, hit: data, requests }))
     return result
   } finally {
     await context.close()
@@ -191,23 +237,51 @@ async function settle(page, network) {
   return frame
 }
 
-/** The probe of a page: downloads of a first open, its heap once settled, and its static twin. */
+/** Writes a document of the bench under the build's page folder. */
+function writeDocument(path, html) {
+  const file = join(resolve(root, OUT_DIR), path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, html)
+}
+
+/** Request headers that the browser sets itself, which a script may not or need not send. */
+const OWN_HEADERS = /^(host|cookie|origin|referer|user-agent|accept-encoding|accept-language|connection|content-length|sec-.*)$/i
+
+/**
+ * The data requests whose replies had arrived when the page drew its first data (the files of
+ * its hit, in resource timing, are those that arrived), as the floor twin sends them again.
+ */
+function firstDataRequests(requests, hitFiles) {
+  const arrived = hitFiles.map(([path]) => path)
+  const out = []
+  for (const req of requests) {
+    const url = new URL(req.url())
+    const at = arrived.indexOf(url.pathname + url.search)
+    if (at < 0) continue
+    arrived[at] = null // each arrival answers one request
+    const headers = Object.fromEntries(Object.entries(req.headers()).filter(([name]) => !OWN_HEADERS.test(name)))
+    out.push({ url: url.pathname + url.search, method: req.method(), headers, body: req.postData() })
+  }
+  return out
+}
+
+/** The probe of a page: downloads of a first open, its heap once settled, and its static and floor twins. */
 async function probePage(browser, entry) {
-  return openOnce(browser, entry, entry.page, { after: async ({ page, cdp, network }) => {
+  return openOnce(browser, entry, entry.page, { idle: false, after: async ({ page, cdp, network, hit, requests }) => {
     const frame = await settle(page, network)
     const cold = await network.totals()
     const heap = await heapUsed(cdp)
     const html = await frame.evaluate(snapshot)
-    const file = join(resolve(root, OUT_DIR), staticPath(entry))
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, html)
-    return { cold, heap, staticBytes: Buffer.byteLength(html) }
+    const floorRequests = firstDataRequests(requests, hit.files)
+    writeDocument(staticPath(entry), html)
+    writeDocument(floorPath(entry), floorTwin(html, floorRequests))
+    return { cold, heap, staticBytes: Buffer.byteLength(html), floorRequests }
   } })
 }
 
 /** Downloads of the page when another page was opened before it in the same context. */
 async function laterOpen(browser, entry) {
-  const first = firstPageOf(entry)
+  const [first] = pagesBefore(entry)
   const { context, page, cdp } = await phoneContext(browser, null)
   try {
     await context.addInitScript(probe, { ...SHELL_DEVICE, path: '', selector: 'nothing', text: false, binding: HIT_BINDING })
@@ -224,7 +298,7 @@ async function laterOpen(browser, entry) {
 }
 
 async function staticHeap(browser, entry) {
-  return openOnce(browser, entry, staticPath(entry), { after: async ({ page, cdp, network }) => {
+  return openOnce(browser, entry, staticPath(entry), { idle: false, after: async ({ page, cdp, network }) => {
     await settle(page, network)
     return { heap: await heapUsed(cdp) }
   } })
@@ -252,22 +326,25 @@ async function benchPage(browser, entry) {
     row.download = { cold: first.cold }
     row.heap = { ours: first.heap }
     row.staticBytes = first.staticBytes
+    row.floorRequests = first.floorRequests.map((r) => `${r.method} ${r.url}`)
     row.errors = [...first.errors]
     // a long list's later open is its page's, plus the same data
     row.download.later = entry.longList ? null : await laterOpen(browser, entry)
     row.heap.static = (await staticHeap(browser, entry)).heap
     const keys = rowKeys()
-    const samples = Object.fromEntries(keys.map(({ key }) => [key, { ours: [], static: [], shell: [] }]))
+    const samples = Object.fromEntries(keys.map(({ key }) => [key, { ours: [], static: [], floor: [] }]))
     let failures = 0
-    // every row and both sides in turns, so that a slow patch of the machine touches all alike
+    // every row and all three sides in turns, so that a slow patch of the machine touches all alike
     for (let i = 0; i < RUNS && failures < MAX_FAILURES; i++) {
       for (const { profile, warm, key } of keys) {
-        const options = { profile: PROFILES[profile], first: warm ? firstPageOf(entry) : null }
+        const options = { profile: PROFILES[profile], before: warm ? pagesBefore(entry) : [] }
         try {
           const a = await openOnce(browser, entry, entry.page, options)
           const b = await openOnce(browser, entry, staticPath(entry), options)
+          const c = await openOnce(browser, entry, floorPath(entry), options)
           samples[key].ours.push(a)
           samples[key].static.push(b)
+          samples[key].floor.push(c)
           for (const e of a.errors) if (!row.errors.includes(e)) row.errors.push(e)
         } catch (err) {
           failures++
@@ -276,23 +353,25 @@ async function benchPage(browser, entry) {
       }
     }
     row.rows = keys.map(({ profile, warm, key }) => {
-      const { ours, static: twin } = samples[key]
+      const { ours, static: twin, floor } = samples[key]
       const out = {
         profile,
         warm,
         ours: summary(ours.map((r) => r.ms)),
         static: summary(twin.map((r) => r.ms)),
+        floor: summary(floor.map((r) => r.ms)),
         oursFromShell: summary(ours.map((r) => r.shellMs)),
-        phases: { ours: phaseMedians(ours), static: phaseMedians(twin) },
+        phases: { ours: phaseMedians(ours), static: phaseMedians(twin), floor: phaseMedians(floor) },
         // the files of the last open of ours: where its time went
         files: ours.at(-1)?.files ?? [],
       }
       out.ratio = out.ours.median / out.static.median
+      out.floorRatio = out.ours.median / out.floor.median
       return out
     })
     // today's figures: loopback, first open
     const today = row.rows.find((r) => r.profile === 'local' && !r.warm)
-    if (today) Object.assign(row, { ours: today.ours, static: today.static, oursFromShell: today.oursFromShell, ratio: today.ratio })
+    if (today) Object.assign(row, { ours: today.ours, static: today.static, floor: today.floor, oursFromShell: today.oursFromShell, ratio: today.ratio, floorRatio: today.floorRatio })
   } catch (err) {
     row.failed = String(err.message ?? err)
   } finally {
@@ -317,9 +396,22 @@ const ratio = (value) => (Number.isFinite(value) ? value.toFixed(2) : '—')
 
 /** The timed rows: times in ms (median and quartiles), and the medians of the phases of ours. */
 function timeTable(rows) {
-  const head = ['page', 'profile', 'open', 'ours ms', 'IQR', 'static ms', 'IQR', 'ratio', ...PHASES]
+  const head = ['page', 'profile', 'open', 'ours ms', 'IQR', 'static ms', 'IQR', 'ratio', 'floor ms', 'IQR', 'floor ratio', ...PHASES]
   const body = rows.flatMap((r) =>
-    (r.rows ?? []).map((t) => [r.id, t.profile, t.warm ? 'warm' : 'cold', ms(t.ours.median), iqr(t.ours), ms(t.static.median), iqr(t.static), ratio(t.ratio), ...PHASES.map((p) => ms(t.phases.ours[p] ?? NaN))]),
+    (r.rows ?? []).map((t) => [
+      r.id,
+      t.profile,
+      t.warm ? 'warm' : 'cold',
+      ms(t.ours.median),
+      iqr(t.ours),
+      ms(t.static.median),
+      iqr(t.static),
+      ratio(t.ratio),
+      ms(t.floor.median),
+      iqr(t.floor),
+      ratio(t.floorRatio),
+      ...PHASES.map((p) => ms(t.phases.ours[p] ?? NaN)),
+    ]),
   )
   return grid(head, body)
 }
@@ -345,12 +437,18 @@ function notes(rows) {
 
 /** One line per page, profile and warmth: the figures that count. */
 const summaryRows = (rows) =>
-  rows.flatMap((r) => (r.rows ?? []).map((t) => ({ id: r.id, profile: t.profile, warm: t.warm, oursMs: t.ours.median, staticMs: t.static.median, ratio: t.ratio })))
+  rows.flatMap((r) =>
+    (r.rows ?? []).map((t) => ({ id: r.id, profile: t.profile, warm: t.warm, oursMs: t.ours.median, staticMs: t.static.median, ratio: t.ratio, floorMs: t.floor.median, floorRatio: t.floorRatio })),
+  )
 
 async function main() {
-  const wanted = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',').map((s) => s.trim())) : null
-  const entries = PAGES.filter((p) => !wanted || wanted.has(p.id) || wanted.has(p.page))
+  // exactly the rows named: `home` is the home page's row, not also its long list's
+  const wanted = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',').map((s) => s.trim()).filter(Boolean) : null
+  const unknown = (wanted ?? []).filter((id) => !PAGES.some((p) => p.id === id))
+  if (unknown.length) throw new Error(`BENCH_PAGES: no such row in bench/pages.mjs: ${unknown.join(', ')}`)
+  const entries = PAGES.filter((p) => !wanted || wanted.includes(p.id))
   if (process.env.BENCH_SKIP_BUILD !== '1') build()
+  writeDocument(IDLE_PATH, '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8"><title>idle</title></head><body></body></html>\n')
   const server = await startServer()
   const stop = () => stopServer(server)
   process.once('SIGINT', () => {
@@ -394,7 +492,7 @@ async function main() {
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
     const extra = notes(rows)
     console.log('\n' + timeTable(rows) + '\n\n' + sizeTable(rows) + (extra.length ? '\n\n' + extra.join('\n') : ''))
-    console.log(`\nruns per row: ${RUNS} (and as many of its static twin); figures in ${RESULTS.slice(root.length)}`)
+    console.log(`\nruns per row: ${RUNS} (and as many of its static and floor twins); figures in ${RESULTS.slice(root.length)}`)
   } finally {
     await browser?.close()
     stop()

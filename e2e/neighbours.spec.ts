@@ -51,13 +51,23 @@ const ATTACKS: Record<string, string> = {
     </script>`,
 }
 
+/** The neighbour's page that frames ours nearly invisibly, as a decoy would; its title is "done" once both frames loaded. */
+const FRAMING = `
+  <iframe id="page" src="APP/app/view/mySetting.html" style="width:460px;height:600px;opacity:0.05"></iframe>
+  <iframe id="shell" src="APP/" style="width:460px;height:600px;opacity:0.05"></iframe>
+  <script>
+    let left = 2
+    for (const f of document.querySelectorAll('iframe')) f.onload = () => { if (--left === 0) document.title = 'done' }
+  </script>`
+
 let neighbour: Server
 let neighbourOrigin = ''
 
 test.beforeAll(async ({ baseURL }) => {
   const app = String(baseURL)
   neighbour = createServer((req, res) => {
-    const body = ATTACKS[new URL(req.url ?? '/', 'http://x').pathname]
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const body = path === '/framing' ? FRAMING : ATTACKS[path]
     res.statusCode = body ? 200 : 404
     res.setHeader('Content-Type', 'text/html; charset=utf-8')
     res.end(body ? `<!doctype html><title>trying</title>${body.replaceAll('APP', app)}` : 'not found')
@@ -90,6 +100,20 @@ for (const path of Object.keys(ATTACKS)) {
     if (path === '/scripts') await expect(page.locator('body')).toHaveAttribute('data-outcomes', 'rejected,rejected')
   })
 }
+
+test("a neighbour's frames of a page and of the shell draw nothing of ours and take no tap", async ({ page, context, baseURL }) => {
+  await logInContext(context)
+  const before = await ownView(context.request)
+  await visit(page, '/framing')
+  for (const id of ['page', 'shell']) {
+    const frame = await (await page.locator(`#${id}`).elementHandle())?.contentFrame()
+    // a frame that the policy refused shows the browser's error page, not the document asked for
+    expect(frame?.url()).not.toContain(String(baseURL))
+    await page.locator(`#${id}`).click()
+  }
+  await expect(page.frameLocator('#page').getByText('退出登录')).toHaveCount(0)
+  expect(await ownView(context.request)).toEqual(before)
+})
 
 test("the web host's SMS inbox still reads a code through the test route", async ({ page, request }) => {
   await openShell(page)

@@ -24,3 +24,17 @@ test('a page boots, requests the server, caches the list and reads it back after
   await expect.poll(() => toasts(page)).toContain('网络出错')
   expect(errors).toEqual([])
 })
+
+// The probe page of e2e/pages/lateProbe.vue draws one part whose code is loaded late.
+test('a part loaded late is fetched once the first screen is painted, and drawn on its tap', async ({ page }) => {
+  const errors = watchErrors(page)
+  const fetched = page.waitForResponse((res) => /\/assets\/lateNote-[\w-]+\.js$/.test(new URL(res.url()).pathname))
+  await openShell(page, 'e2e/lateProbe')
+  const probe = topPage(page)
+  await expect(probe.locator('.opener')).toBeVisible()
+  expect((await fetched).ok()).toBe(true)
+  await expect(probe.locator('.late-note')).toHaveCount(0)
+  await probe.locator('.opener').click()
+  await expect(probe.locator('.late-word')).toHaveText('到了')
+  expect(errors).toEqual([])
+})

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
 import type {} from '../host/web/handle'
 import type { CallRecord } from '../host/web/shell'
-import type { FaultKind } from '../server/core'
+import type { FaultKind } from '../server/faults'
 
 export { expect }
 
@@ -122,7 +122,7 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   await testRoute(request, '/__test/reset')
 }
 
-/** A forced answer of an endpoint (path after the API base, or '*'); see server/core.ts `Fault`. */
+/** A forced answer of an endpoint (path after the API base, or '*'); see server/faults.ts `Fault`. */
 export interface FaultSetting {
   path: string
   kind: FaultKind

@@ -5,7 +5,7 @@
  */
 import { createApp, type App, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import './style/common.css'
-import { hostEnv, hostRenderer, requireModule, requireService } from './host'
+import { designScreenHeight, hostEnv, hostRenderer, requireModule, requireService } from './host'
 import type { PlatformServices } from './host'
 import { FONT_PATH, HOME_PATH, IMG_PATH, LOCAL_PATH, API, WEB_HOST } from './config'
 import { action, data, jsCall, M, network, notify, page, pageUrl, paths, system, transfer, util } from './index'
@@ -14,13 +14,12 @@ import { createRequestProtocol } from './network'
 import { loadMock } from './mock'
 import { isWebAddress, routeTable } from './routes'
 import { flushLog, log, safeUrl } from './log'
+import { fetchLateParts } from './late'
 import { createUtil } from './util'
 import { installRenderer, registerComponents } from './register'
 
 /** Seconds a toast stays. */
 const TOAST_SECONDS = 1
-/** Width of the design space in units. */
-const DESIGN_WIDTH = 750
 
 const SERVICE_KEYS: Array<keyof PlatformServices> = [
   'storage',
@@ -54,7 +53,7 @@ function bindModule(target: object, module: object): void {
 /** 750 / device width × device height: the screen height in design units. */
 export function screenH(): number {
   const env = hostEnv()
-  return (DESIGN_WIDTH / env.deviceWidth) * env.deviceHeight
+  return designScreenHeight(env.deviceWidth, env.deviceHeight)
 }
 
 /** A function that runs `fn` at most once per `delay` quiet time, and at once every `mustRunDelay`. */
@@ -208,7 +207,8 @@ export function boot(Root: Component, globals: Iterable<[string, Component]>): A
   installRenderer(app)
   registerComponents(app, globals)
 
-  // 10. the page's root component
+  // 10. the page's root component, then the parts it draws only after a tap
   app.mount('#root')
+  app.onUnmount(fetchLateParts())
   return app
 }

@@ -4,8 +4,11 @@
  */
 import type { RouteTable } from './routes'
 
+/** `util.Router`: the installed route table. */
 export interface RouterUtil {
+  /** Installs `table` in place of the one before. */
   setup(table: RouteTable): void
+  /** Runs the handler of the first route matching `url` with its groups and answers true; false when none matches. */
   match(url: string): boolean
 }
 

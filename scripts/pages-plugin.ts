@@ -2,13 +2,14 @@
  * One page unit per file of src/view: writes app/view/NAME.html (and app/e2e/NAME.html for
  * the test pages of e2e/pages when `withTestPages` is set), each loading the page side of the
  * host, then `bootPage(Root)` (the prelude with the global components), once the replies to
- * the page's first requests are in (or a while has passed). The files are generated, so a new page needs no entry by hand.
+ * the page's first requests are in (or a while has passed). The files are generated, so a new
+ * page needs no entry by hand, and the entry of a page removed goes with it.
  */
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
-import { FRAME_INFO_KEY } from '../host/bridge.ts'
+import { FRAME_INFO_KEY } from '../host/frameProtocol.ts'
 import { checkFirstRequests, firstRequestsScript, FIRST_GLOBAL, type FirstRequest } from '../host/page/first.ts'
 import { API_PATH } from '../runtime/apiPath.ts'
 
@@ -55,16 +56,35 @@ else bootPage(Root)
 `
 }
 
-/** Writes the generated entries; answers their paths (the build's inputs). */
+/** Names of the entries (.html) below `dir`, as "name" or "alert/name". */
+function entryNames(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.slice(0, -5).split(sep).join('/'))
+}
+
+/**
+ * Writes the generated entries and removes those whose page file is gone; answers their paths
+ * (the build's inputs).
+ */
 export function writePages(options: PagesOptions): string[] {
-  const sets: Array<[string, string]> = [['src/view', 'app/view']]
-  if (options.withTestPages) sets.push(['e2e/pages', 'app/e2e'])
+  const sets: Array<[string, string, boolean]> = [
+    ['src/view', 'app/view', true],
+    ['e2e/pages', 'app/e2e', options.withTestPages],
+  ]
   const inputs: string[] = []
-  for (const [srcDir, outDir] of sets) {
-    for (const name of pageNames(join(options.root, srcDir))) {
+  for (const [srcDir, outDir, wanted] of sets) {
+    const names = pageNames(join(options.root, srcDir))
+    // Several builds and servers may share the folder, with or without the test pages: write
+    // only what changed, and remove only an entry that no page file has any more.
+    for (const name of entryNames(join(options.root, outDir))) {
+      if (!names.includes(name)) rmSync(join(options.root, outDir, name + '.html'), { force: true })
+    }
+    if (!wanted) continue
+    for (const name of names) {
       const file = join(options.root, outDir, name + '.html')
       mkdirSync(dirname(file), { recursive: true })
-      // Several builds and servers may share the folder: write only what changed, delete nothing.
       const html = pageHtml(name, `${srcDir}/${name}.vue`)
       if (!existsSync(file) || readFileSync(file, 'utf8') !== html) writeFileSync(file, html)
       inputs.push(file)
@@ -94,7 +114,7 @@ export function firstRequestsOf(source: string, file: string): FirstRequest[] {
 export function pagesPlugin(options: PagesOptions): Plugin {
   return {
     name: 'tavelo-pages',
-    // The block is read by the build from the file itself (inlinePlugin); the page's code has no use for it.
+    // The block is read by the build from the file itself (ownCodeAndFirstRequestsPlugin); the page's code has no use for it.
     transform(_code, id) {
       if (/\?vue&type=first-requests\b/.test(id)) return { code: 'export default null', map: null }
     },
@@ -167,21 +187,26 @@ export interface InlineOptions {
 
 /**
  * After the HTML of the build is written: inlines the own code of every page document, and
- * writes the script of its first requests ahead of it.
+ * writes the script of its first requests ahead of it. It runs after Vite's own steps on the
+ * bundle, which fill in what a dynamic `import()` preloads: code inlined before them would keep
+ * their placeholder, an undefined name.
  */
-export function inlinePlugin(options: InlineOptions): Plugin {
+export function ownCodeAndFirstRequestsPlugin(options: InlineOptions): Plugin {
   return {
-    name: 'tavelo-inline-own-code',
+    name: 'tavelo-own-code-and-first-requests',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !/^app\/.*\.html$/.test(file.fileName)) continue
-        const source = pageSourceOf(file.fileName)
-        const path = source ? join(options.root, source) : null
-        const first = path && existsSync(path) ? firstRequestsOf(readFileSync(path, 'utf8'), source!) : []
-        file.source = withFirstRequests(inlineOwnCode(bundle, String(file.source)), first, options.webHost)
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !/^app\/.*\.html$/.test(file.fileName)) continue
+          const source = pageSourceOf(file.fileName)
+          const path = source ? join(options.root, source) : null
+          const first = path && existsSync(path) ? firstRequestsOf(readFileSync(path, 'utf8'), source!) : []
+          file.source = withFirstRequests(inlineOwnCode(bundle, String(file.source)), first, options.webHost)
+        }
+      },
     },
   }
 }

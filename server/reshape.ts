@@ -2,7 +2,8 @@
  * Faults that reshape a well-formed reply's `data` for the layout sweeps: every text a page
  * shows made long, and every picture address made empty, invalid or failing.
  */
-import { SITE_MEDIA_PREFIX } from './core'
+import type { FaultKind } from './faults'
+import { SITE_MEDIA_PREFIX } from './media'
 
 /** A 200-character word without a place to break it, as a pasted address or number run is. */
 export const LONG_WORD = '0123456789abcdefghij'.repeat(10)
@@ -12,6 +13,11 @@ export const LONG_TITLE = '零基础也能学会的流行唱法与发声技巧�
 export const MISSING_PICTURE = SITE_MEDIA_PREFIX + 'images/no-such-picture.png'
 
 export type ReshapeKind = 'longWords' | 'longTitles' | 'emptyPictures' | 'badPictures' | 'missingPictures'
+
+const RESHAPES: readonly string[] = ['longWords', 'longTitles', 'emptyPictures', 'badPictures', 'missingPictures'] satisfies ReshapeKind[]
+
+/** True for the fault kinds that this module carries out. */
+export const isReshape = (kind: FaultKind): kind is ReshapeKind => RESHAPES.includes(kind)
 
 /** Fields that hold a picture address, or the JSON text of a list of them. */
 const PICTURE_KEY = /(^|_)(img|avatar|profle|logo|picture)$/i

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FRAME_INFO_KEY, TAG } from '../bridge'
+import { FRAME_INFO_KEY, TAG } from '../frameProtocol'
 import { createPageBridge } from './bridge'
 
 // The shell loads the frame with the page's parameters and the login state in its name.

@@ -19,7 +19,7 @@ import {
   type FrameInfo,
   type PageMessage,
   type RootEventName,
-} from '../bridge'
+} from '../frameProtocol'
 import { LANDSCAPE_ATTR } from './renderer/geometry'
 
 type Listener = (event: Record<string, unknown>) => void

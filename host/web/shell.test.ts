@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import skinText from '@/skin/skin?raw'
-import { PROMPT_CALLS, TAG, type ShellMessage } from '../bridge'
+import { PROMPT_CALLS, TAG, type ShellMessage } from '../frameProtocol'
 import { parseSkin } from './skin'
 import { Shell, type PageFrame, type Sheets, type ShellView, type Uploads } from './shell'
 import { createKeyValueStore, createLoginStore } from './store'

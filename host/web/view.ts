@@ -2,10 +2,11 @@
  * The phone on screen: the page frames (each 750 CSS pixels wide, scaled to the phone), the
  * status bar, the native title bar and tab bar drawn from the skin, and the toast.
  */
-import { FRAME_INFO_KEY, type FrameInfo, type ShellMessage } from '../bridge'
+import { FRAME_INFO_KEY, type FrameInfo, type ShellMessage } from '../frameProtocol'
 import { h } from './dom'
 import { barSizes, titleShown } from './layout'
-import { DESIGN_WIDTH, type Device } from './settings'
+import { DESIGN_WIDTH } from '@/runtime/host'
+import type { Device } from './settings'
 import type { PageFrame, Shell, ShellView } from './shell'
 import type { Skin } from './skin'
 

@@ -4,6 +4,7 @@
  * that frame only. Both sides accept messages of their own origin only, and each checks the
  * sender: the page takes messages from its parent alone, the shell from the frames it opened.
  */
+import type { HostCallAnswer, HostCallName } from '../runtime/host'
 
 /** Marks our messages among whatever else a window may receive. */
 export const TAG = 'tvl-bridge'
@@ -50,21 +51,27 @@ export interface FrameInfo {
    * and whether someone is logged in (never a token or a number). The page answers these
    * calls itself, without waiting for the shell.
    */
-  answers?: Partial<Record<KnownCall, unknown>>
+  answers?: { [N in KnownCall]?: HostCallAnswer<N> }
 }
 
+/**
+ * A set of host calls to look a call's `module.op` up in: the names are checked against the
+ * contract, the look-up takes any text the frame or the shell read.
+ */
+const callSet = (names: readonly HostCallName[]): ReadonlySet<string> => new Set<string>(names)
+
 /** The calls a frame may answer from the answers it was loaded with. */
-export const KNOWN_CALLS = ['data.getParams', 'data.isLogin'] as const
+export const KNOWN_CALLS = ['data.getParams', 'data.isLogin'] as const satisfies readonly HostCallName[]
 export type KnownCall = (typeof KNOWN_CALLS)[number]
 
 /** Calls after which the login state handed to the frame no longer holds. */
-export const LOGIN_CHANGES: ReadonlySet<string> = new Set(['data.saveLoginInfo', 'data.logout', 'page.logout'])
+export const LOGIN_CHANGES = callSet(['data.saveLoginInfo', 'data.logout', 'page.logout'])
 
 /**
  * The calls whose callback the shell answers as soon as it reads the call, so in the order of
  * the calls; the others answer when the user or an upload is done, or never.
  */
-export const PROMPT_CALLS: ReadonlySet<string> = new Set([
+export const PROMPT_CALLS = callSet([
   'page.getScreenH',
   'page.getPageH',
   'data.getParams',
@@ -77,6 +84,12 @@ export const PROMPT_CALLS: ReadonlySet<string> = new Set([
   'storage.getItem',
   'storage.removeItem',
 ])
+
+/**
+ * The calls that reach the shell: the platform's HTTP client, its style rules and its global
+ * event listeners are the page frame's own.
+ */
+export type ShellCallName = Exclude<HostCallName, `stream.${string}` | `dom.${string}` | `gEvent.${string}`>
 
 export const FRAME_INFO_KEY = 'tvlFrame'
 
