@@ -117,6 +117,9 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['runtime/**/*.test.ts', 'host/**/*.test.ts', 'html/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // A bound for a test that hangs, not a speed check: a machine that runs other suites too
+      // takes several times the usual second.
+      testTimeout: 20_000,
       // What a passing test logs is noise; a failing test's log is kept, as a clue.
       silent: 'passed-only',
       // Every component writes a line per lifecycle stage; keep a failing test's log readable.

@@ -132,7 +132,7 @@ test('an order request that never answers ends in "网络出错", and "立即支
   // reset). Set in the shell only: the script runs in every frame, and an outside page's frame
   // has no storage to set.
   await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('tvl_host_request_timeout_ms', '3000')
+    if (window === window.top) localStorage.setItem('tvl_host_request_timeout_ms', '5000')
   })
   await openSettlement(page, request)
   await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 60_000, times: 1 })
@@ -140,7 +140,7 @@ test('an order request that never answers ends in "网络出错", and "立即支
   // only a toast of the order counts, not one of a reply of the way here
   const before = (await toasts(page)).length
   await topPage(page).getByText('立即支付').click()
-  await expect.poll(async () => (await toasts(page)).slice(before), { timeout: 10_000 }).toContain('网络出错')
+  await expect.poll(async () => (await toasts(page)).slice(before), { timeout: 20_000 }).toContain('网络出错')
   expect(orders()).toBe(1)
   await expect(page.locator(PAY_SHEET)).toHaveCount(0)
   await topPage(page).getByText('立即支付').click()

@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, wri
 import { dirname, join, relative, sep } from 'node:path'
 import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
-import { FRAME_INFO_KEY } from '../host/frameProtocol.ts'
+import { FRAME_INFO_ATTR } from '../host/frameProtocol.ts'
 import { checkFirstRequests, firstRequestsScript, FIRST_GLOBAL, type FirstRequest } from '../host/page/first.ts'
 import { API_PATH } from '../runtime/apiPath.ts'
 
@@ -173,7 +173,7 @@ export function pageSourceOf(fileName: string): string | null {
 /** Writes the script that sends `list` into a page document, ahead of its code. */
 export function withFirstRequests(html: string, list: FirstRequest[], webHost: string): string {
   if (list.length === 0) return html
-  const script = firstRequestsScript(list, { webHost, apiPath: API_PATH, frameKey: FRAME_INFO_KEY, global: FIRST_GLOBAL })
+  const script = firstRequestsScript(list, { webHost, apiPath: API_PATH, frameAttr: FRAME_INFO_ATTR, global: FIRST_GLOBAL })
   const at = html.indexOf('<script type="module"')
   if (at < 0) throw new Error('a page document without its module script')
   return html.slice(0, at) + script + html.slice(at)

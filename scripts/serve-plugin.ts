@@ -7,9 +7,10 @@
  * at least `MIN_BYTES`, at the highest levels, once; the preview server sends the best copy the
  * browser accepts and leaves the rest to Vite's own on-the-fly compression.
  *
- * Every document of the page folder (the shell, each page, the offline page) may be framed
- * only by a page of its own origin, on the dev server as on the preview server: a site that
- * framed a page nearly invisibly could turn the user's taps on its decoy into taps on ours.
+ * The shell and every page (each dialog too) may be framed only by a page of their own origin,
+ * on the dev server as on the preview server: a site that framed a page nearly invisibly could
+ * turn the user's taps on its decoy into taps on ours. The offline page acts on nothing (its
+ * one button reloads), and the web view sheet shows it from another origin as an outside page.
  */
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
@@ -33,11 +34,11 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** The policy every document of the page folder is sent with: only our own pages may frame it. */
+/** The policy the shell and the pages are sent with: only our own pages may frame them. */
 export const FRAME_POLICY = "frame-ancestors 'self'"
 
-/** True for the address of a document of the page folder: the shell ("/") or an HTML file. */
-export const isDocument = (path: string): boolean => path.endsWith('/') || path.endsWith('.html')
+/** True for the address of the shell ("/") or of a page (`/app/…/NAME.html`). */
+export const isPageDocument = (path: string): boolean => path === '/' || path === '/index.html' || (path.startsWith('/app/') && path.endsWith('.html'))
 
 /** The encodings we precompress, best first, with their file suffix. */
 const ENCODINGS = [
@@ -115,13 +116,13 @@ export function serveBuilt(outDir: string) {
 }
 
 /**
- * Sends `FRAME_POLICY` with every document of the page folder. It goes on no other answer: the
- * sample server's pages of the carrier's pay service are framed by the shell from another origin.
+ * Sends `FRAME_POLICY` with the shell and every page. It goes on no other answer: the sample
+ * server's pages of the carrier's pay service are framed by the shell from another origin.
  */
 export function guardFrames() {
   return (req: Request, res: Response, next: Next): void => {
     try {
-      if (isDocument(new URL(req.url ?? '/', 'http://x').pathname)) res.setHeader('Content-Security-Policy', FRAME_POLICY)
+      if (isPageDocument(new URL(req.url ?? '/', 'http://x').pathname)) res.setHeader('Content-Security-Policy', FRAME_POLICY)
     } catch {
       // an address that does not parse is no document of ours
     }

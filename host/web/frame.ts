@@ -38,6 +38,10 @@ export interface PageFrame {
   reloadCb: number | null
   /** A video of the page is in full screen: the page covers the whole screen, bars and all. */
   fullScreen: boolean
+  /** The id of the last message the shell read from the frame's document. */
+  seen: number
+  /** The heights the frame's document was last handed, as JSON text. */
+  heightsHanded: string
 }
 
 export interface ShellView {
@@ -64,6 +68,8 @@ export interface Sheets {
   pay(payUrl: string, options: { Referer?: string; type?: string }): Promise<void>
   /** The back key: closes the topmost sheet; false when none is open. */
   closeTop(): boolean
+  /** A sheet is over the pages: no page is on top of the screen while it shows. */
+  showing(): boolean
 }
 
 export interface Uploads {

@@ -3,10 +3,9 @@
  * a page's call. The table has one entry for each call that reaches the shell, so a call
  * missing here or a misspelt name fails the type check, and each answer has its call's type.
  */
-import { isCallbackRef, isRecord, type RootEventName, type ShellCallName } from '../frameProtocol'
-import { designScreenHeight, type HostCallAnswer } from '@/runtime/host'
+import { isCallbackRef, isRecord, type HeightAnswers, type RootEventName, type ShellCallName } from '../frameProtocol'
+import type { HostCallAnswer } from '@/runtime/host'
 import type { PageFrame, ShellDeps } from './frame'
-import { toDesignUnits, type Area } from './layout'
 import { addressForLog, checkPageAddress, isWebAddress } from './pages'
 import { TOAST_SECONDS } from './settings'
 
@@ -17,8 +16,11 @@ export interface OperationsHost {
   close(frame: PageFrame, result: unknown): void
   selectTab(index: number): void
   isTabPage(frame: PageFrame): boolean
-  area(frame: PageFrame): Area
+  /** The page's height and the screen's, in design units. */
+  heights(frame: PageFrame): HeightAnswers
   reload(frame: PageFrame): void
+  /** Draws the phone again after a change of a page's bars. */
+  render(): void
   toast(message: string, seconds?: number): void
   /** Raises a page-root event on every open page. */
   broadcast(name: RootEventName, payload: Record<string, unknown>): void
@@ -31,6 +33,23 @@ export type Answer<N extends ShellCallName> = (ref: unknown, value: HostCallAnsw
 export type Operation<N extends ShellCallName> = (frame: PageFrame, args: unknown[], answer: Answer<N>) => void
 
 export type Operations = { [N in ShellCallName]: Operation<N> }
+
+/**
+ * The calls that open a page or a sheet over the calling page. Only the page on top opens
+ * anything: a page that a page or a sheet now covers opens nothing, so the second tap of a
+ * double tap, which reached the page before what the first opened was shown, is no second open.
+ */
+export const OPENING_CALLS: ReadonlySet<string> = new Set<ShellCallName>([
+  'page.showHtml',
+  'page.thirdPay',
+  'page.showWeb',
+  'action.clickPhone',
+  'action.uploadImage',
+  'action.WXLogin',
+  'action.scanCode',
+  'action.imagesPreview',
+  'picker.pickDate',
+])
 
 const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 
@@ -54,13 +73,10 @@ export function buildOperations(shell: OperationsHost): Operations {
     'page.backHtml': (frame, [result]) => shell.close(frame, result),
     'page.setTitle': (frame, [title]) => {
       frame.title = typeof title === 'string' ? title : String(title ?? '')
-      shell.deps.view.render()
+      shell.render()
     },
-    'page.getScreenH': (_frame, [cb], answer) => {
-      const device = shell.deps.device()
-      answer(cb, { screenHeight: designScreenHeight(device.width, device.height) })
-    },
-    'page.getPageH': (frame, [cb], answer) => answer(cb, { fullPageHeight: toDesignUnits(shell.area(frame).height, shell.deps.device()) }),
+    'page.getScreenH': (frame, [cb], answer) => answer(cb, shell.heights(frame)['page.getScreenH']),
+    'page.getPageH': (frame, [cb], answer) => answer(cb, shell.heights(frame)['page.getPageH']),
     'page.setReload': (frame, [cb]) => {
       if (isCallbackRef(cb)) frame.reloadCb = cb.$cb
     },
@@ -84,7 +100,7 @@ export function buildOperations(shell: OperationsHost): Operations {
     'page.goHome': goHome,
     'page.hideTitle': (frame, [hide]) => {
       frame.titleHidden = hide === true
-      shell.deps.view.render()
+      shell.render()
     },
     'page.guideToHome': goHome,
     'page.reloadPage': (frame) => shell.reload(frame),

@@ -192,6 +192,7 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
         }, attrs)
         window.addEventListener('message', onReport)
       }),
+    showing: () => open.length > 0,
     closeTop() {
       const top = open[open.length - 1]
       if (!top) return false

@@ -1,12 +1,14 @@
 /**
- * The web host's core: the tabs with their page stacks, the bridge's message checks and every
- * host operation. Drawing (frames, bars, toasts) and the simulated sheets are behind the
- * `ShellView` and `Sheets` interfaces, so the flows can run without a browser.
+ * The web host's core: the tabs with their page stacks, the bridge's message checks and the
+ * dispatch of each call to its operation (`operations.ts`). Drawing (frames, bars, toasts) and
+ * the simulated sheets are behind the `ShellView` and `Sheets` interfaces, so the flows can
+ * run without a browser.
  */
-import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type RootEventName, type ShellMessage } from '../frameProtocol'
+import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
+import { designScreenHeight } from '@/runtime/host'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
-import { barSizes, openFlags, pageArea, type Area } from './layout'
-import { buildOperations, type OperationsHost } from './operations'
+import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
+import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
 import { OFFLINE_PAGE, addressForLog, checkPageAddress, pageAddress, pageNameOf } from './pages'
 import { TOAST_SECONDS } from './settings'
 
@@ -52,6 +54,11 @@ export class Shell implements OperationsHost {
     return this.tabs[this.current]?.at(-1)
   }
 
+  /** The page is what the user sees and taps: the top of the shown tab, no sheet over it. */
+  onTop(frame: PageFrame): boolean {
+    return frame === this.top() && !this.deps.sheets.showing()
+  }
+
   isTabPage(frame: PageFrame): boolean {
     return this.tabs[frame.tab]?.[0] === frame
   }
@@ -88,6 +95,8 @@ export class Shell implements OperationsHost {
       outbox: [],
       reloadCb: null,
       fullScreen: false,
+      seen: 0,
+      heightsHanded: '',
     }
     if (this.offline) {
       frame.standsFor = url
@@ -99,7 +108,7 @@ export class Shell implements OperationsHost {
       this.current = tab
       this.load(frame)
     }
-    this.deps.view.render()
+    this.render()
     return frame
   }
 
@@ -122,7 +131,7 @@ export class Shell implements OperationsHost {
     const stack = this.tabs[index]
     if (stack.length === 0) this.openPage(this.tabAddress(index), {}, index, null)
     else this.load(stack[stack.length - 1])
-    this.deps.view.render()
+    this.render()
   }
 
   /** Closes a page; an object result reaches its opener as `onBackResult`. A tab's page stays. */
@@ -146,7 +155,7 @@ export class Shell implements OperationsHost {
       if (frame.tab === this.current) this.load(below)
       if (below.reloadCb !== null) this.deliver(below, { tag: TAG, kind: 'answer', cb: below.reloadCb, value: undefined, keep: true })
     }
-    this.deps.view.render()
+    this.render()
   }
 
   /** The back key: closes an open sheet, else `onBackPress` for a page that takes it, else closes the page. */
@@ -165,9 +174,10 @@ export class Shell implements OperationsHost {
       frame.name = pageNameOf(frame.url)
       frame.standsFor = null
     }
-    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false })
+    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false, seen: 0 })
+    this.handHeights(frame)
     this.deps.view.navigate(frame, frame.url)
-    this.deps.view.render()
+    this.render()
   }
 
   /** The phone turned: the global event "fullScreen" for the top page. */
@@ -182,16 +192,47 @@ export class Shell implements OperationsHost {
   }
 
   /**
-   * What the frame may answer itself from the start: its parameters and the login state as it
-   * is when the frame loads (the frame drops the latter at its `onRefresh`).
+   * What the frame may answer itself from the start: its parameters, the login state as it is
+   * when the frame loads (the frame drops it at its `onRefresh`) and its heights (the shell
+   * hands over new ones when they change).
    */
   knownAnswers(frame: PageFrame): FrameInfo['answers'] {
-    return { 'data.getParams': frame.params, 'data.isLogin': { isLogin: this.deps.login.isLogin() } }
+    return { 'data.getParams': frame.params, 'data.isLogin': { isLogin: this.deps.login.isLogin() }, ...this.heights(frame) }
+  }
+
+  heights(frame: PageFrame): HeightAnswers {
+    const device = this.deps.device()
+    return {
+      'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) },
+      'page.getScreenH': { screenHeight: designScreenHeight(device.width, device.height) },
+    }
+  }
+
+  /**
+   * Draws the phone again, after a change of the shell's state or of the device; a page whose
+   * heights changed is handed the new ones, so that its own answers stay true.
+   */
+  render(): void {
+    for (const frame of this.frames()) {
+      if (!frame.loaded || frame.closed) continue
+      const answers = this.heights(frame)
+      const text = JSON.stringify(answers)
+      if (text === frame.heightsHanded) continue
+      frame.heightsHanded = text
+      this.deliver(frame, { tag: TAG, kind: 'heights', answers, seen: frame.seen })
+    }
+    this.deps.view.render()
+  }
+
+  /** Notes the heights that the frame's next document is handed as it loads. */
+  private handHeights(frame: PageFrame): void {
+    frame.heightsHanded = JSON.stringify(this.heights(frame))
   }
 
   private load(frame: PageFrame): void {
     if (frame.loaded || frame.closed) return
     frame.loaded = true
+    this.handHeights(frame)
     this.deps.view.mount(frame)
   }
 
@@ -206,12 +247,13 @@ export class Shell implements OperationsHost {
     if (!frame) return this.ignore('from a window that is not a page of the shell')
     const message = asPageMessage(data)
     if (!message) return this.ignore('malformed')
+    frame.seen = message.id
     switch (message.kind) {
       case 'ready':
         frame.ready = true
         frame.binds = new Set(message.binds)
         for (const queued of frame.outbox.splice(0)) this.deps.view.post(frame, queued)
-        this.deps.view.render()
+        this.render()
         return
       case 'binds':
         frame.binds = new Set(message.binds)
@@ -221,13 +263,15 @@ export class Shell implements OperationsHost {
         return
       case 'fullScreen':
         frame.fullScreen = message.on
-        this.deps.view.render()
+        this.render()
         return
       case 'call': {
         this.calls.push({ page: frame.name, module: message.module, op: message.op })
-        const op = this.ops[`${message.module}.${message.op}`]
-        if (op) op(frame, message.args, (ref, value, keep) => this.answer(frame, ref, value, keep))
-        else console.warn('web host: no such operation', `${message.module}.${message.op}`)
+        const name = `${message.module}.${message.op}`
+        const op = this.ops[name]
+        if (!op) return console.warn('web host: no such operation', name)
+        if (OPENING_CALLS.has(name) && !this.onTop(frame)) return console.log('web host: a covered page opens nothing', frame.name, name)
+        op(frame, message.args, (ref, value, keep) => this.answer(frame, ref, value, keep))
       }
     }
   }
