@@ -14,6 +14,7 @@ import {
   advanceClock,
   faults,
   findRoute,
+  hostOf,
   loginSession,
   logoutSession,
   now,
@@ -373,7 +374,7 @@ const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i
  */
 export function testRefusal(req: IncomingMessage): string | null {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return 'loopback only'
-  if (!LOOPBACK_HOST.test(String(req.headers.host ?? ''))) return 'loopback host only'
+  if (!LOOPBACK_HOST.test(hostOf(req))) return 'loopback host only'
   if ((req.method ?? 'GET').toUpperCase() !== 'POST') return 'POST only'
   if (req.headers[TEST_HEADER] !== '1') return `header ${TEST_HEADER}: 1 wanted`
   const site = req.headers['sec-fetch-site']
