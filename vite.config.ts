@@ -72,6 +72,13 @@ function sampleServerPlugin(): Plugin {
   }
 }
 
+/** The preview server's certificate and key, files named by TVL_PREVIEW_CERT and TVL_PREVIEW_KEY. */
+function previewTls(): { cert: string; key: string } | undefined {
+  const cert = process.env.TVL_PREVIEW_CERT
+  const key = process.env.TVL_PREVIEW_KEY
+  return cert && key ? { cert, key } : undefined
+}
+
 export default defineConfig(({ mode }) => {
   const inputs = writePages({ root, withTestPages })
   // The mock routes and their template library enter only a build whose mock switch is on.
@@ -99,7 +106,8 @@ export default defineConfig(({ mode }) => {
     // No CORS at all: every page, and the sample server, is of the one origin. Vite's default
     // would grant any loopback origin a preflight, the sample server's test route included.
     server: { host: '127.0.0.1', port: 5173, cors: false, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
-    preview: { host: '127.0.0.1', port: 4173, cors: false },
+    // TLS, and with it HTTP/2, when a certificate is named (the bench's BENCH_SERVE=h2 makes one)
+    preview: { host: '127.0.0.1', port: 4173, cors: false, https: previewTls() },
     build: {
       outDir,
       emptyOutDir: true,
