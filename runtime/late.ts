@@ -32,6 +32,11 @@ export function lateComponent<T extends Component>(load: () => Promise<{ default
  * shows the first screen has been painted (a task after the next animation frame).
  */
 export function fetchLateParts(): void {
+  // nothing to wait for: no frame is asked for (and no timer left behind)
+  if (!waiting?.length) {
+    waiting = null
+    return
+  }
   requestAnimationFrame(() =>
     setTimeout(() => {
       const loads = waiting ?? []
@@ -47,5 +52,7 @@ export function fetchLateParts(): void {
  * come after its first screen as they do on a phone.
  */
 export async function lateParts(): Promise<void> {
+  // fetched now, they no longer wait for a paint
+  if (waiting) waiting = []
   await Promise.all(parts.map((load) => load()))
 }
