@@ -41,6 +41,32 @@ const SHARED_CHUNKS = [
 ]
 
 /**
+ * Marks the shared page chunk for eager compilation (V8's compile hints): most of its functions
+ * run while a page starts, and compiled one by one on first use they cost a pause each; marked,
+ * V8 compiles them as the file arrives, off the main thread where it can.
+ */
+function compileHintsPlugin(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'tavelo-compile-hints',
+    apply: 'build',
+    // after the minifier, which drops comments
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.name === 'page') file.code = HINT + file.code
+        }
+      },
+    },
+    // the file's name follows its content, hint included: it is cached for good
+    augmentChunkHash(chunk) {
+      if (chunk.name === 'page') return HINT
+    },
+  }
+}
+
+/**
  * Mounts the sample server on the dev and preview servers, so `npm start` is one process. On
  * the preview server it comes after the build folder and Vite's compression, so its replies
  * go out compressed as a production server's do (a long list's JSON is a megabyte as text).
@@ -100,6 +126,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }),
       pagesPlugin({ root, withTestPages }),
       ownCodeAndFirstRequestsPlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
+      compileHintsPlugin(),
       servePlugin(),
       sampleServerPlugin(),
     ],
