@@ -33,6 +33,22 @@ export default defineConfig(
     },
   },
   {
+    // The platform is the same for every page: it knows no page, component, area or host of ours.
+    files: ['runtime/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/src/**', '@/host/**', '@/server/**', '**/../src/**', '**/../host/**'], message: 'runtime/ imports only runtime/: hand it what it needs (as boot takes the global components)' }] }],
+    },
+  },
+  {
+    // An area's helpers serve pages; they know none of them.
+    files: ['src/shared/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/src/view/**', '@/src/components/**', '**/*.vue'], message: 'src/shared/ imports runtime/ and src/shared/ only' }] }],
+    },
+  },
+  {
     rules: {
       // Page, dialog and component names are the system's own (`home`, `buy`, `video`).
       'vue/multi-word-component-names': 'off',

@@ -13,12 +13,21 @@ const devPort = Number(process.env.E2E_DEV_PORT || 5174)
  */
 const workers = process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(1, Math.floor(availableParallelism() / 2))
 
+/**
+ * The sweeps over every page take from a quarter of a minute to a minute and a half a test: they
+ * start first, and the short tests fill the workers around them, so that no sweep starts last
+ * and keeps the run waiting on one worker.
+ */
+const SWEEPS = ['**/faults.spec.ts', '**/taps.spec.ts', '**/warnings.spec.ts']
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Bounds for a wait that never ends, not speed checks: the workers share the machine with
+  // each other (and often with other runs), and a page then takes several times its usual time.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers,
   reporter: process.env.CI ? 'line' : 'list',
@@ -31,6 +40,10 @@ export default defineConfig({
     viewport: { width: 480, height: 900 },
     trace: 'off',
   },
+  projects: [
+    { name: 'sweeps', testMatch: SWEEPS },
+    { name: 'pages', testIgnore: SWEEPS },
+  ],
   webServer: [
     {
       command: `npx vite --port ${devPort} --strictPort --bypass-lock`,

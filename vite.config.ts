@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
 import { ownCodeAndFirstRequestsPlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
 import { servePlugin } from './scripts/serve-plugin.ts'
+import { limitRequestTime } from './server/deadlines.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
 import { dropTextIndent } from './scripts/text-indent.ts'
 
@@ -28,11 +29,12 @@ const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) 
  * What every page loads lands in one chunk ("page"): Vue, the page side of the host, the
  * prelude and the page start with what they import (the global components and the common style
  * sheet among them) and the small helpers most pages share. Left to the automatic split, the home tab fetched the
- * same code as seven scripts and four style sheets, each a request of its own. The bridge's
- * message format stays a chunk of its own: the shell loads it too, and has no use for Vue.
+ * same code as seven scripts and four style sheets, each a request of its own. The frame
+ * protocol and the host contract stay a chunk of their own: the shell loads them too, and has
+ * no use for Vue.
  */
 const SHARED_CHUNKS = [
-  { name: 'bridge', test: /[\\/]host[\\/]bridge\.ts$|modulepreload-polyfill/, priority: 2 },
+  { name: 'bridge', test: /[\\/]host[\\/]frameProtocol\.ts$|[\\/]runtime[\\/]host\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
     test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|late)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
@@ -67,9 +69,10 @@ function compileHintsPlugin(): Plugin {
 }
 
 /**
- * Mounts the sample server on the dev and preview servers, so `npm start` is one process. On
- * the preview server it comes after the build folder and Vite's compression, so its replies
- * go out compressed as a production server's do (a long list's JSON is a megabyte as text).
+ * Mounts the sample server on the dev and preview servers, so `npm start` is one process, and
+ * limits how long a request may take to arrive on them. On the preview server it comes after
+ * the build folder and Vite's compression, so its replies go out compressed as a production
+ * server's do (a long list's JSON is a megabyte as text).
  */
 function sampleServerPlugin(): Plugin {
   type Middleware = () => unknown
@@ -78,6 +81,7 @@ function sampleServerPlugin(): Plugin {
     name: 'tavelo-sample-server',
     async configureServer(server) {
       const sampleServer = await load(() => server.ssrLoadModule('/server/index.ts') as never)
+      if (server.httpServer) limitRequestTime(server.httpServer as never)
       server.middlewares.use(sampleServer() as never)
     },
     async configurePreviewServer(server) {
@@ -93,6 +97,7 @@ function sampleServerPlugin(): Plugin {
       })
       server.httpServer.once('close', () => void loader.close())
       const sampleServer = await load(() => loader.ssrLoadModule('/server/index.ts') as never)
+      limitRequestTime(server.httpServer as never)
       return () => void server.middlewares.use(sampleServer() as never)
     },
   }
@@ -147,6 +152,9 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['runtime/**/*.test.ts', 'host/**/*.test.ts', 'html/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // A bound for a test that hangs, not a speed check: a machine that runs other suites too
+      // takes several times the usual second.
+      testTimeout: 20_000,
       // What a passing test logs is noise; a failing test's log is kept, as a clue.
       silent: 'passed-only',
       // Every component writes a line per lifecycle stage; keep a failing test's log readable.

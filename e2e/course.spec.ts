@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { checkEachTest, expect, logInFromCourse, openCourse, stacks, test, toasts, topPage } from './support'
+import type { FrameLocator, Page } from '@playwright/test'
+import { checkEachTest, expect, logInFromCourse, openCourse, setFault, stacks, test, toasts, topPage } from './support'
 
 /** The seed's monthly course "9.90": chapters of 3, 0, 2 and 2 sections, the first two free. */
 const MAIN = '1'
@@ -10,6 +10,26 @@ const ALICE = '13800000000'
 const NEED_BUY = '购买课程后才能观看哦~'
 
 const course = (page: Page) => topPage(page)
+
+/** Opens the main course logged out, once the first lesson's address is in the player. */
+async function openMain(page: Page): Promise<FrameLocator> {
+  const c = await openCourse(page, MAIN)
+  await expect(c.locator('video')).toHaveAttribute('src', /\.webm$/)
+  return c
+}
+
+/** From now on, the address of every play of the course page's video, in order. */
+async function recordPlays(c: FrameLocator): Promise<() => Promise<string[]>> {
+  await c.locator('video').evaluate((v: HTMLVideoElement) => {
+    const plays: string[] = []
+    Object.assign(window, { tvlPlays: plays })
+    v.addEventListener('play', () => plays.push(v.currentSrc))
+  })
+  return () => c.locator('video').evaluate(() => [...(window as unknown as { tvlPlays: string[] }).tvlPlays])
+}
+
+const videoSrc = (c: FrameLocator) => c.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)
+const refusals = async (page: Page) => (await toasts(page)).filter((t) => t === NEED_BUY).length
 
 checkEachTest()
 
@@ -32,6 +52,35 @@ test('a paid section shows only the server message', async ({ page }) => {
   await expect.poll(() => toasts(page)).toContain(NEED_BUY)
   await expect(course(page).locator('.section-text-on')).toHaveText('3-认识课程 3')
   expect((await stacks(page))[0].at(-1)).toBe('courseInfo')
+})
+
+test('a refused lesson tapped again shows the refusal again and plays nothing', async ({ page }) => {
+  const c = await openMain(page)
+  const plays = await recordPlays(c)
+  const lesson3 = c.locator('.section-row').nth(2)
+  await lesson3.click()
+  await expect.poll(() => refusals(page)).toBe(1)
+  await lesson3.click()
+  await expect.poll(() => refusals(page)).toBe(2)
+  await expect(c.locator('.section-text-on')).toHaveText('3-认识课程 3')
+  expect(await plays()).toEqual([])
+  expect(await c.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+})
+
+test('a double tap on a lesson whose address is on its way plays that lesson only', async ({ page, request }) => {
+  const c = await openMain(page)
+  const first = await videoSrc(c)
+  const plays = await recordPlays(c)
+  // The replies wait long enough for the second tap to come while the first is open.
+  await setFault(request, { path: 'Course/getSectionInfo', kind: 'delay', ms: 2000 })
+  const lesson2 = c.locator('.section-row').nth(1)
+  await lesson2.click()
+  await lesson2.click()
+  await expect(c.locator('.section-text-on')).toHaveText('2-认识课程 2')
+  await expect.poll(() => plays().then((p) => p.length), { timeout: 15_000 }).toBeGreaterThan(0)
+  const second = await videoSrc(c)
+  expect(second).not.toBe(first)
+  expect(new Set(await plays())).toEqual(new Set([second]))
 })
 
 test('buying while logged out opens the login page; after the login the course resumes at the last section', async ({ page, request }) => {

@@ -6,7 +6,7 @@
  */
 import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
 import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
-import { checkEachTest, expect, fillLogin, hostCalls, openFromPanel, setFault, smsCode, startLoggedIn, test, toasts, topPage, waitForTop } from './support'
+import { centre, checkEachTest, expect, fillLogin, hostCalls, openFromPanel, setFault, smsCode, startLoggedIn, tap, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -478,27 +478,10 @@ function watchEndpoint(page: Page, endpoint: string) {
   return { sent: () => sent, answered: () => answered }
 }
 
-/** One tap at `at`: the pointer goes down and up there. */
-async function tap(page: Page, at: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(at.x, at.y)
-  await page.mouse.down()
-  await page.mouse.up()
-}
-
 /** Two taps at `at`, back to back, as fast as the browser takes them. */
 async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
   await tap(page, at)
   await tap(page, at)
-}
-
-/** The control's centre as the screen shows it. */
-async function centre(control: Locator): Promise<{ x: number; y: number }> {
-  // in view, settled (no panel still sliding in) and the topmost element at its centre
-  await control.scrollIntoViewIfNeeded()
-  await control.click({ trial: true })
-  const box = await control.boundingBox()
-  if (!box) throw new Error('the control has no box on the screen')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 /** A text that shows once the reply has been handled: a toast, or a text of the top page. */

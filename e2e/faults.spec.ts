@@ -414,11 +414,12 @@ test.describe('the bridge', () => {
     const errors = watchErrors(page)
     await openShell(page, 'e2e/hostProbe', { label: 'A' })
     const port = new URL(page.url()).port
+    // a picture of the other origin: its documents refuse to be framed by another origin at all
     await page.evaluate((src) => {
       const foreign = document.createElement('iframe')
       foreign.src = src
       document.body.append(foreign)
-    }, `http://localhost:${port}/app/e2e/hostProbe.html`)
+    }, `http://localhost:${port}/local/back.png`)
     await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://localhost'))).toBe(true)
     const foreign = page.frames().find((f) => f.url().startsWith('http://localhost'))!
     // from the foreign frame, the page's window is reachable as a frame of the shell

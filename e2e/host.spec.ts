@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openShell, pressBack, stacks, test, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { expect, hostCalls, openShell, pressBack, stacks, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const PROBE = 'e2e/hostProbe'
 const PROBE_BACK = 'e2e/hostProbeBack'
@@ -69,6 +69,21 @@ test.describe('bars from the skin file', () => {
     await expect(topPage(page).locator('.heights')).toHaveText(`${667 * 2 - 24 * 2 - 85}|${667 * 2}`)
     await openShell(page, PROBE, { _no_title: true, _status_transp: true })
     await expect(topPage(page).locator('.heights')).toHaveText(`${667 * 2}|${667 * 2}`)
+  })
+
+  test('the heights come with the page, without asking the shell, and stay true as the title bar hides and the device changes', async ({ page }) => {
+    await openShell(page, PROBE)
+    const heights = topPage(page).locator('.heights')
+    await expect(heights).toHaveText(`${667 * 2 - 24 * 2 - 85}|${667 * 2}`)
+    expect([...(await hostCalls(page, 'page.getPageH')), ...(await hostCalls(page, 'page.getScreenH'))]).toEqual([])
+    await topPage(page).getByText('隐藏标题栏').click()
+    await expect(page.locator('.tvl-title')).toBeHidden()
+    await topPage(page).getByText('量高度').click()
+    await expect(heights).toHaveText(`${667 * 2 - 24 * 2}|${667 * 2}`)
+    // 375 × 812: still 2 design units per pixel
+    await page.getByLabel('设备').selectOption({ label: '375 × 812' })
+    await topPage(page).getByText('量高度').click()
+    await expect(heights).toHaveText(`${812 * 2 - 24 * 2}|${812 * 2}`)
   })
 })
 
@@ -157,6 +172,7 @@ test.describe('the bridge checks senders', () => {
   test('the shell ignores calls from another origin and from windows it did not open', async ({ page }) => {
     await openShell(page, PROBE, { title: '探针' })
     const port = new URL(page.url()).port
+    // a picture of the other origin: its documents refuse to be framed by another origin at all
     await page.evaluate((src) => {
       const foreign = document.createElement('iframe')
       foreign.id = 'foreign'
@@ -164,7 +180,7 @@ test.describe('the bridge checks senders', () => {
       const stranger = document.createElement('iframe')
       stranger.id = 'stranger'
       document.body.append(foreign, stranger)
-    }, `http://localhost:${port}/app/e2e/hostProbe.html`)
+    }, `http://localhost:${port}/local/back.png`)
     const isForeign = () => page.frames().find((f) => f.url().startsWith('http://localhost'))
     await expect.poll(() => !!isForeign()).toBe(true)
     await isForeign()!.evaluate((m) => parent.postMessage(m, '*'), forgedTitle('外来'))
@@ -261,8 +277,8 @@ test.describe('simulated sheets', () => {
     await topPage(page).getByText('网页').click()
     const web = sheet(page, 'web')
     await expect(web).toHaveCount(1)
-    await expect(web.locator('.tvl-overlay-title')).toHaveText(/\/html\/noNetwork\.html$/)
-    await expect(web.frameLocator('iframe').getByText('刷新一下')).toBeVisible()
+    await expect(web.locator('.tvl-overlay-title')).toHaveText(/\/MallManagement\/open\/web\/order\/payResult\/D_WAP$/)
+    await expect(web.frameLocator('iframe').getByText('订单不存在')).toBeVisible()
     expect(await page.content()).not.toContain('secret-token')
 
     await pressBack(page)

@@ -96,6 +96,17 @@ test('WeChat with an unknown account: phone validation, then both pages close', 
   expect(((await bound.json()) as { code: number }).code).toBe(0)
 })
 
+// A page of another port can plant the session id and call the WeChat login in that session
+// with an identity of its own: the user's SMS login that follows must not bind it.
+test("a stranger's WeChat identity left in the user's session stays unbound after the user's login", async ({ page, request }) => {
+  await openShell(page, PROBE)
+  const planted = await page.request.get('/appserver/App/login/wxLoginHandle?wxInfo=wx-stranger-0002')
+  expect(await planted.json()).toMatchObject({ code: 1, data: 'no account' })
+  await logInFromProbe(page, request)
+  const stranger = await request.get('/appserver/App/login/wxLoginHandle?wxInfo=wx-stranger-0002')
+  expect(await stranger.json()).toMatchObject({ code: 1, data: 'no account' })
+})
+
 test.describe('settings', () => {
   test('log out: the back key closes the confirmation first; "确定" logs out and goes back', async ({ page, request }) => {
     await openShell(page, PROBE)

@@ -6,7 +6,7 @@
  */
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Frame, Page } from '@playwright/test'
 import { logInContext } from './catalog'
 import { checkEachTest, expect, openShell, smsCode, test, testRoute } from './support'
 
@@ -51,13 +51,35 @@ const ATTACKS: Record<string, string> = {
     </script>`,
 }
 
+/** The neighbour's page that frames ours nearly invisibly, as a decoy would; its title is "done" once both frames loaded. */
+const FRAMING = `
+  <iframe id="page" src="APP/app/view/mySetting.html" style="width:460px;height:600px;opacity:0.05"></iframe>
+  <iframe id="shell" src="APP/" style="width:460px;height:600px;opacity:0.05"></iframe>
+  <script>
+    let left = 2
+    for (const f of document.querySelectorAll('iframe')) f.onload = () => { if (--left === 0) document.title = 'done' }
+  </script>`
+/** A hand-over of the neighbour's own making: an activity's parameters and a login. */
+const FORGED = { deviceWidth: 375, deviceHeight: 667, answers: { 'data.getParams': { ea_id: '1' }, 'data.isLogin': { isLogin: true } } }
+const attribute = (value: unknown) => JSON.stringify(value).replaceAll('"', '&quot;')
+/** As the shell's frames once carried it in their window's name, and as they carry it on their frame element. */
+const IN_NAME = attribute({ tvlFrame: FORGED })
+const ON_ELEMENT = attribute(FORGED)
+
+/** The neighbour's pages that start an app page with that hand-over: in a tab of its own, or framed. */
+const HAND_OVERS: Record<string, string> = {
+  '/link': `<a href="APP/app/view/actDetail.html" target="${IN_NAME}" style="display:block;padding:40px">活动</a>`,
+  '/frame': `<iframe name="${IN_NAME}" data-tvl-frame="${ON_ELEMENT}" src="APP/app/view/actDetail.html" onload="document.title = 'framed'"></iframe>`,
+}
+
 let neighbour: Server
 let neighbourOrigin = ''
 
 test.beforeAll(async ({ baseURL }) => {
   const app = String(baseURL)
   neighbour = createServer((req, res) => {
-    const body = ATTACKS[new URL(req.url ?? '/', 'http://x').pathname]
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const body = path === '/framing' ? FRAMING : (ATTACKS[path] ?? HAND_OVERS[path])
     res.statusCode = body ? 200 : 404
     res.setHeader('Content-Type', 'text/html; charset=utf-8')
     res.end(body ? `<!doctype html><title>trying</title>${body.replaceAll('APP', app)}` : 'not found')
@@ -90,6 +112,61 @@ for (const path of Object.keys(ATTACKS)) {
     if (path === '/scripts') await expect(page.locator('body')).toHaveAttribute('data-outcomes', 'rejected,rejected')
   })
 }
+
+test("a neighbour's frames of a page and of the shell draw nothing of ours and take no tap", async ({ page, context, baseURL }) => {
+  await logInContext(context)
+  const before = await ownView(context.request)
+  await visit(page, '/framing')
+  for (const id of ['page', 'shell']) {
+    const frame = await (await page.locator(`#${id}`).elementHandle())?.contentFrame()
+    // a frame that the policy refused shows the browser's error page, not the document asked for
+    expect(frame?.url()).not.toContain(String(baseURL))
+    await page.locator(`#${id}`).click()
+  }
+  await expect(page.frameLocator('#page').getByText('退出登录')).toHaveCount(0)
+  expect(await ownView(context.request)).toEqual(before)
+})
+
+/** The first activity's visit count, read from the list (which counts no visit). */
+async function visits(request: APIRequestContext): Promise<string> {
+  const reply = (await (await request.get('/appserver/App/EduActivity/moreAct?page=0')).json()) as { data: Array<{ ea_id: string; ea_visit: string }> }
+  return reply.data.find((a) => a.ea_id === '1')!.ea_visit
+}
+
+test.describe('a page started by a neighbour with a hand-over of its own', () => {
+  // The page may not take it for the shell's: it would send its requests from the app's own
+  // origin, with the user's cookie, past the server's checks of other origins.
+  for (const [how, path] of [
+    ['from a link, in a tab of its own', '/link'],
+    ['in a frame of the neighbour', '/frame'],
+  ] as const) {
+    test(`${how}, sends no request`, async ({ page, context }) => {
+      await logInContext(context)
+      const before = await visits(context.request)
+      const sent: string[] = []
+      context.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/appserver/')) sent.push(new URL(r.url()).pathname)
+      })
+      await page.goto(neighbourOrigin + path)
+      let started: Page | Frame
+      if (path === '/link') {
+        const opened = context.waitForEvent('page')
+        await page.getByText('活动').click()
+        started = await opened
+        await started.waitForLoadState('load')
+      } else {
+        await expect(page).toHaveTitle('framed')
+        // our documents refuse a neighbour's frame; were one let in, it would still send nothing
+        started = page.frames().find((f) => f.url().endsWith('/app/view/actDetail.html')) ?? page.frames()[1]
+      }
+      if (path === '/link') expect(started.url()).toMatch(/\/app\/view\/actDetail\.html$/)
+      // a task of the page after its start: whatever it sends as it starts has gone out by then
+      await started.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+      expect(sent).toEqual([])
+      expect(await visits(context.request)).toBe(before)
+    })
+  }
+})
 
 test("the web host's SMS inbox still reads a code through the test route", async ({ page, request }) => {
   await openShell(page)

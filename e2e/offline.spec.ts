@@ -1,4 +1,5 @@
-import { expect, hostCalls, openShell, test, topFrame, topPage, waitForTop, watchErrors } from './support'
+import type { Page } from '@playwright/test'
+import { expect, hostCalls, logIn, openFromPanel, openShell, resetServer, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const TEXT = '哎呀，没有网络了......'
 const BUTTON = '刷新一下'
@@ -41,16 +42,51 @@ test('each tap on the button calls reloadPage once, and the host reloads the pag
   await expect.poll(async () => (await hostCalls(page, 'reloadPage')).length).toBe(3)
 })
 
-test('standing for a page, it opens that page once the network is back', async ({ page }) => {
-  await openShell(page, 'e2e/hostProbe')
-  await page.getByLabel('模拟断网（新开的页面显示断网页）').check()
-  await page.getByLabel('页面', { exact: true }).fill('e2e/hostProbe')
-  await page.getByLabel('参数', { exact: true }).fill('{"label":"X"}')
+const OFFLINE_SWITCH = '模拟断网（新开的页面显示断网页）'
+
+/** With "模拟断网" on, opens `name` from the panel: the offline page shows in its place. */
+async function openOffline(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await page.getByLabel(OFFLINE_SWITCH).check()
+  await page.getByLabel('页面', { exact: true }).fill(name)
+  await page.getByLabel('参数', { exact: true }).fill(JSON.stringify(params))
   await page.getByRole('button', { name: '打开页面' }).click()
   await waitForTop(page, 'noNetwork')
+}
 
-  await page.getByLabel('模拟断网（新开的页面显示断网页）').uncheck()
+test('standing for a page, it opens that page once the network is back', async ({ page }) => {
+  await openShell(page, 'e2e/hostProbe')
+  await openOffline(page, 'e2e/hostProbe', { label: 'X' })
+
+  await page.getByLabel(OFFLINE_SWITCH).uncheck()
   await topPage(page).getByText(BUTTON).click()
   await waitForTop(page, 'e2e/hostProbe')
   await expect(topPage(page).locator('.params')).toHaveText('{"label":"X"}')
+})
+
+// the page that takes the offline page's place is handed what holds then, not what held at first
+test('standing for a page, it opens that page with the login as it is when the page opens', async ({ page, request }) => {
+  await resetServer(request)
+  await openShell(page)
+  await openOffline(page, 'courseInfo', { oc_id: '1' })
+
+  await page.getByLabel(OFFLINE_SWITCH).uncheck()
+  await openFromPanel(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
+  await logIn(page, request, '13900000001', 'noNetwork')
+  await topPage(page).getByText(BUTTON).click()
+  await waitForTop(page, 'courseInfo')
+  // a logged-in user's buy button goes to the settlement page, not to the login page
+  await expect(topPage(page).locator('.price-bar')).toBeVisible()
+  await topPage(page).getByText('立即购买').click()
+  await waitForTop(page, 'balanceCenter')
+})
+
+test('standing for a page, it opens that page with the device as it is when the page opens', async ({ page }) => {
+  await openShell(page)
+  await openOffline(page, 'e2e/hostProbe', {})
+  // 375 × 812: 2 design units per pixel; status bar 24 px, title bar 85 units
+  await page.getByLabel('设备').selectOption({ label: '375 × 812' })
+  await page.getByLabel(OFFLINE_SWITCH).uncheck()
+  await topPage(page).getByText(BUTTON).click()
+  await waitForTop(page, 'e2e/hostProbe')
+  await expect(topPage(page).locator('.heights')).toHaveText(`${812 * 2 - 24 * 2 - 85}|${812 * 2}`)
 })

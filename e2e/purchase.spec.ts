@@ -127,16 +127,20 @@ test('a double tap on "立即支付" sends one order', async ({ page, request })
 })
 
 test('an order request that never answers ends in "网络出错", and "立即支付" takes taps again', async ({ page, request }) => {
-  // the shell's shorter wait for tests; the server holds the order far longer (set in the shell
-  // only: the script runs in every frame, and an outside page's frame has no storage to set)
+  // The shell's shorter wait for tests: it holds for every request of the page, so it leaves a
+  // loaded machine's slow reply room; the server holds the order far longer (until the next
+  // reset). Set in the shell only: the script runs in every frame, and an outside page's frame
+  // has no storage to set.
   await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('tvl_host_request_timeout_ms', '1500')
+    if (window === window.top) localStorage.setItem('tvl_host_request_timeout_ms', '5000')
   })
   await openSettlement(page, request)
-  await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 5_000, times: 1 })
+  await setFault(request, { path: 'order/unOrder', kind: 'delay', ms: 60_000, times: 1 })
   const orders = countRequests(page, 'order/unOrder')
+  // only a toast of the order counts, not one of a reply of the way here
+  const before = (await toasts(page)).length
   await topPage(page).getByText('立即支付').click()
-  await expect.poll(() => toasts(page)).toContain('网络出错')
+  await expect.poll(async () => (await toasts(page)).slice(before), { timeout: 20_000 }).toContain('网络出错')
   expect(orders()).toBe(1)
   await expect(page.locator(PAY_SHEET)).toHaveCount(0)
   await topPage(page).getByText('立即支付').click()

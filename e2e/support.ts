@@ -17,7 +17,7 @@
  * e2e/pages, "noNetwork" the offline page.
  */
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type APIRequestContext, type Frame, type FrameLocator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import type {} from '../host/web/handle'
 import type { CallRecord } from '../host/web/shell'
 
@@ -121,7 +121,7 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   await testRoute(request, '/__test/reset')
 }
 
-/** A forced answer of an endpoint (path after the API base, or '*'); see server/core.ts `Fault`. */
+/** A forced answer of an endpoint (path after the API base, or '*'); see server/faults.ts `Fault`. */
 export interface FaultSetting {
   path: string
   kind: 'code1' | 'code2' | 'http' | 'malformed' | 'nullData' | 'textData' | 'emptyLists' | 'delay'
@@ -248,4 +248,21 @@ export async function startLoggedIn(
 export async function logInFromCourse(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
   await topPage(page).getByText('立即购买').click()
   await logIn(page, request, mobile, 'courseInfo')
+}
+
+/** One tap at `at`: the pointer goes down and up there, as a finger would. */
+export async function tap(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(at.x, at.y)
+  await page.mouse.down()
+  await page.mouse.up()
+}
+
+/** The control's centre as the screen shows it. */
+export async function centre(control: Locator): Promise<{ x: number; y: number }> {
+  // in view, settled (no panel still sliding in) and the topmost element at its centre
+  await control.scrollIntoViewIfNeeded()
+  await control.click({ trial: true })
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control has no box on the screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }

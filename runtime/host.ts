@@ -180,7 +180,8 @@ export interface PickerService {
 
 /** Payload of the host's global event "fullScreen". */
 export interface FullScreenEvent {
-  isFullScreen: unknown
+  /** `true` asks for full screen; the field is the host's and may be missing. */
+  isFullScreen?: unknown
 }
 
 /** The platform's global events (the host raises "fullScreen"). */
@@ -263,6 +264,43 @@ export interface HostPlatform {
   /** Directives of the renderer (gestures), registered like the components. */
   directives?: Record<string, import('vue').Directive>
 }
+
+/**
+ * Width of the design space: pages are laid out in units of which the screen is this many
+ * across, whatever the device's own width.
+ */
+export const DESIGN_WIDTH = 750
+
+/** The screen's height in design units, as `getScreenH` answers it: 750 / device width × device height. */
+export function designScreenHeight(deviceWidth: number, deviceHeight: number): number {
+  return (DESIGN_WIDTH / deviceWidth) * deviceHeight
+}
+
+// --- host calls by name --------------------------------------------------------------------
+
+type AnyFunction = (...args: never[]) => unknown
+type OpsOf<T> = { [K in keyof T & string]: T[K] extends AnyFunction ? K : never }[keyof T & string]
+
+/** What a page can call: the host modules (but `jsCall`, which the host calls) and the platform services. */
+type Callable = Omit<HostModules, 'jsCall'> & Pick<PlatformServices, 'storage' | 'stream' | 'modal' | 'dom' | 'picker' | 'gEvent'>
+
+/** Every host call by its one name, `module.op` (`'page.showHtml'`, `'storage.getItem'`). */
+export type HostCallName = { [C in keyof Callable & string]: `${C}.${OpsOf<Callable[C]>}` }[keyof Callable & string]
+
+type CallFunction<N extends HostCallName> = N extends `${infer C extends keyof Callable & string}.${infer O}`
+  ? O extends keyof Callable[C]
+    ? Callable[C][O]
+    : never
+  : never
+type CallbackIn<Args extends unknown[]> = Extract<NonNullable<Args[number]>, AnyFunction>
+
+/** The arguments of a host call, as the page passes them. */
+export type HostCallArgs<N extends HostCallName> = CallFunction<N> extends (...args: infer A) => unknown ? A : never
+/** What a host call's callback is answered with (`never` for a call without a callback). */
+export type HostCallAnswer<N extends HostCallName> = [CallbackIn<HostCallArgs<N>>] extends [never] ? never : Parameters<CallbackIn<HostCallArgs<N>>>[0]
+
+/** Each host call with its argument and answer types. */
+export type HostCalls = { [N in HostCallName]: { args: HostCallArgs<N>; answer: HostCallAnswer<N> } }
 
 let installed: HostPlatform | null = null
 

@@ -11,10 +11,11 @@ async function setUp() {
   const late = await import('./late')
   const part = defineComponent({ name: 'part', render: () => h('p', { class: 'part' }, 'part') })
   const load = vi.fn(() => Promise.resolve({ default: part }))
-  const frames: FrameRequestCallback[] = []
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+  const frames: Array<FrameRequestCallback | undefined> = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb) - 1)
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => (frames[id] = undefined))
   const paint = async () => {
-    for (const cb of frames.splice(0)) cb(0)
+    for (const cb of frames.splice(0)) cb?.(0)
     await new Promise((resolve) => setTimeout(resolve))
     await Promise.resolve()
   }
@@ -49,5 +50,17 @@ describe('lateComponent', () => {
     const later = vi.fn(() => Promise.resolve({ default: part }))
     lateComponent(later)
     expect(later).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches nothing for a page that ends before its first paint, and keeps its parts for the next one', async () => {
+    const { lateComponent, fetchLateParts, load, paint } = await setUp()
+    lateComponent(load)
+    const stop = fetchLateParts()
+    stop()
+    await paint()
+    expect(load).not.toHaveBeenCalled()
+    fetchLateParts()
+    await paint()
+    expect(load).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,8 @@
+/**
+ * Parts of a page that load after its first screen: their code stays out of the page's first
+ * load and is fetched once that screen is painted.
+ */
 import { defineAsyncComponent, type Component } from 'vue'
-
 
 interface LateComponent {
   /** Vue's own loader of an async component: it fetches once and keeps what it got. */
@@ -29,21 +32,28 @@ export function lateComponent<T extends Component>(load: () => Promise<{ default
 
 /**
  * Called once the page's root is mounted: the late parts are fetched after the frame that
- * shows the first screen has been painted (a task after the next animation frame).
+ * shows the first screen has been painted (a task after the next animation frame). Answers a
+ * stop for a page that ends before then: it leaves no frame or timer behind, and the parts
+ * stay queued for the next page of the document.
  */
-export function fetchLateParts(): void {
-  // nothing to wait for: no frame is asked for (and no timer left behind)
+export function fetchLateParts(): () => void {
+  // nothing to wait for: no frame is asked for, and no timer left behind
   if (!waiting?.length) {
     waiting = null
-    return
+    return () => {}
   }
-  requestAnimationFrame(() =>
-    setTimeout(() => {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
       const loads = waiting ?? []
       waiting = null
       for (const load of loads) load()
-    }),
-  )
+    })
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
 }
 
 /**

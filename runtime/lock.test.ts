@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
-import { freeLock, lockOf, requestLock, takeLock } from './lock'
+import { freeLock, loadOrder, lockOf, newLoad, requestLock, sameLoad, takeLock } from './lock'
 import type { RequestLock } from './lock'
 
 describe('requestLock', () => {
@@ -27,5 +27,22 @@ describe('lockOf', () => {
     expect(lockOf(locks, '7').held).toBe(true)
     expect(lockOf(locks, 8).held).toBe(false)
     expect(Object.keys(locks)).toEqual(['7', '8'])
+  })
+})
+
+describe('loadOrder', () => {
+  it('runs the handlers of the latest load only, whatever order the replies come in', () => {
+    const order = loadOrder()
+    const seen: string[] = []
+    const first = newLoad(order).only((row: string) => seen.push(row))
+    const second = newLoad(order)
+    const next = sameLoad(order).only((row: string) => seen.push(row))
+    second.only((row: string) => seen.push(row))('new')
+    first('old')
+    next('next page')
+    expect(seen).toEqual(['new', 'next page'])
+    expect(second.isLatest()).toBe(true)
+    newLoad(order)
+    expect(second.isLatest()).toBe(false)
   })
 })

@@ -49,3 +49,58 @@ export function lockOf(locks: Record<string, RequestLock>, key: unknown): Reques
   if (!(name in locks)) locks[name] = requestLock()
   return locks[name]
 }
+
+/**
+ * The order of a list's loads: when a list reloads while an earlier load is still open, only
+ * the reply of the latest load may fill it, so a slow older reply never puts back old rows.
+ *
+ * ```ts
+ * data: () => ({ loads: loadOrder() }),
+ * methods: {
+ *   load() {
+ *     const turn = newLoad(this.loads)
+ *     network.get({ url }, turn.only((reply) => { this.rows = reply.data.list }))
+ *   },
+ * },
+ * ```
+ */
+export interface LoadOrder {
+  /** Loads started so far; the latest is the one with this number. */
+  count: number
+}
+
+/** One load of a list: its replies count while no later load has started. */
+export interface LoadTurn {
+  /** True while this load is still the latest. */
+  isLatest(): boolean
+  /** Wraps a reply handler so that it runs only while this load is still the latest. */
+  only<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void
+}
+
+/** A new order with no load started. */
+export function loadOrder(): LoadOrder {
+  return { count: 0 }
+}
+
+function turnOf(order: LoadOrder, number: number): LoadTurn {
+  const isLatest = () => order.count === number
+  return {
+    isLatest,
+    only:
+      (handler) =>
+      (...args) => {
+        if (isLatest()) handler(...args)
+      },
+  }
+}
+
+/** Starts a load: from now on the replies of every earlier load are dropped. */
+export function newLoad(order: LoadOrder): LoadTurn {
+  order.count += 1
+  return turnOf(order, order.count)
+}
+
+/** The latest load, without starting one: a next page joins the load whose list it extends. */
+export function sameLoad(order: LoadOrder): LoadTurn {
+  return turnOf(order, order.count)
+}

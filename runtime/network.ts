@@ -5,6 +5,7 @@
  */
 import type { StreamRequest, StreamService } from './host'
 import { freeLock, takeLock, type RequestLock } from './lock'
+import { isRecord } from './util'
 
 /** Every server reply. `code`: 0 success, 1 failure, 2 not logged in (compared as a number). */
 export interface ResponseEnvelope<T = unknown> {
@@ -67,9 +68,6 @@ export interface RequestProtocol {
   post<T = unknown>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void
   fetch<T = unknown>(options: RequestOptions, success?: ReplyCallback<T>, fail?: ReplyCallback<T>): void
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * Requests sent up to this long after the protocol opened the login page belong to the same

@@ -1,17 +1,51 @@
 /* eslint-disable vue/one-component-per-file -- small components made on the spot */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountPage, unmountPage } from '@/host/memory'
-import Probe from '@/e2e/pages/runtime.vue'
+import { defineComponent, h, resolveComponent } from 'vue'
+import { createMemoryHost, mountPage, unmountPage } from '@/host/memory'
 import { API, FONT_PATH, HOME_PATH, IMG_PATH, LOCAL_PATH } from './config'
 import { data, M, network, page, system, util } from './index'
-import { debounce } from './prelude'
+import { boot, debounce } from './prelude'
 
 process.env.TZ = 'Asia/Shanghai'
 
 const Blank = defineComponent({ name: 'blank', render: () => h('div') })
-const GLOBALS = ['afterLine', 'banner', 'refresher', 'rightIcon', 'bottomIcon', 'nomore', 'closeBtn', 'cover', 'action', 'shareBg', 'title']
 const banners = (n: number) => Array.from({ length: n }, (_, i) => ({ bn_img: `b${i}.png`, bn_url: '' }))
+
+/** A child of the probe, to show that every component of the page gets the hooks. */
+const Child = defineComponent({ name: 'child', render: () => h('text', 'child') })
+
+/**
+ * A page that uses what the prelude installs: the path constants and `util` in its template,
+ * the title, its parameters, a cached list restored and then replaced by the server's, and
+ * broadcasts on its root.
+ */
+const Probe = defineComponent({
+  name: 'runtime',
+  data: () => ({ banners: [] as unknown[], cachedCount: -1, params: {} as Record<string, unknown>, lastBroadcast: '' }),
+  created() {
+    page.setTitle('运行时')
+    data.getParams((params) => (this.params = params))
+    data.getLocal('runtime_banners', (answer) => {
+      if (answer.result === 'success') this.cachedCount = (JSON.parse(String(answer.data)) as unknown[]).length
+    })
+    data.initLocalData(this, { banners: 'runtime_banners' })
+    network.get<{ list: unknown[] }>({ url: this._API_ + 'index/homeBanner' }, (reply) => {
+      this.banners = reply.data.list
+      data.saveLocal('runtime_banners', reply.data.list)
+    })
+  },
+  render() {
+    const line = (cls: string, text: unknown) => h('text', { class: cls }, String(text))
+    return h('div', { onOnRecBroadcast: (e: { action: string }) => (this.lastBroadcast = e.action) }, [
+      line('paths', [this._API_, this._IMG_, this._HOME_, this._LOCAL_, this._FONT_].join('|')),
+      line('date', this.util.date('Y.m.d', 0)),
+      line('cached', this.cachedCount),
+      line('count', this.banners.length),
+      line('broadcast', this.lastBroadcast),
+      h(Child),
+    ])
+  },
+})
 
 afterEach(unmountPage)
 
@@ -23,9 +57,9 @@ describe('boot', () => {
     const own = lines.filter((line) => line.startsWith('runtime '))
     expect(own.slice(0, 4)).toEqual(['runtime beforeCreate hook', 'runtime created hook', 'runtime beforeMount hook', 'runtime mounted hook'])
     expect(lines[lines.indexOf('runtime created hook') + 1]).toBe('Inject util')
-    expect(lines).toContain('nomore created hook')
+    expect(lines).toContain('child created hook')
     expect(p.vm.util).toBe(util)
-    expect(p.wrapper.findComponent({ name: 'nomore' }).vm.util).toBe(util)
+    expect(p.wrapper.findComponent({ name: 'child' }).vm.util).toBe(util)
   })
 
   it('shows the path constants and util in templates', async () => {
@@ -35,14 +69,25 @@ describe('boot', () => {
     expect(p.vm.$$).toEqual({ screenH: expect.any(Function) })
   })
 
-  it('registers the renderer vocabulary, then the eleven globals in order', async () => {
-    const p = await mountPage(Probe)
-    const names = Object.keys(p.app._context.components)
-    const renderer = Object.keys(p.host.platform.components)
-    expect(names.slice(0, renderer.length)).toEqual(renderer)
-    expect(names.filter((n) => GLOBALS.includes(n))).toEqual(GLOBALS)
-    expect(names.indexOf('title')).toBeGreaterThan(renderer.length - 1)
-    expect(p.wrapper.text()).toContain('哎呦~~被你看光了啦！')
+  it('registers the renderer vocabulary, then the given global components in their order', () => {
+    const host = createMemoryHost()
+    const root = document.createElement('div')
+    root.id = 'root'
+    document.body.appendChild(root)
+    const first = defineComponent({ name: 'first', render: () => h('text', 'first') })
+    const second = defineComponent({ name: 'second', render: () => h(resolveComponent('first')) })
+    const Root = defineComponent({ name: 'root', render: () => h(resolveComponent('second')) })
+    const app = boot(Root, [['second', second], ['first', first]])
+    try {
+      const names = Object.keys(app._context.components)
+      const renderer = Object.keys(host.platform.components)
+      expect(names.slice(0, renderer.length)).toEqual(renderer)
+      expect(names.slice(renderer.length)).toEqual(['second', 'first'])
+      expect(root.textContent).toBe('first')
+    } finally {
+      app.unmount()
+      root.remove()
+    }
   })
 
   it('has everything in place before the root component is created', async () => {
@@ -73,7 +118,7 @@ describe('boot', () => {
   })
 })
 
-describe('the probe page', () => {
+describe('a page using the facades', () => {
   it('shows the cache first, then the server list, and saves it', async () => {
     const p = await mountPage(Probe, { store: { tvl_data_runtime_banners: JSON.stringify(banners(2)) }, params: { from: 'test' } })
     expect(p.vm.params).toEqual({ from: 'test' })

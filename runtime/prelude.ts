@@ -5,7 +5,7 @@
  */
 import { createApp, type App, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import './style/common.css'
-import { hostEnv, hostRenderer, requireModule, requireService } from './host'
+import { designScreenHeight, hostEnv, hostRenderer, requireModule, requireService } from './host'
 import type { PlatformServices } from './host'
 import { FONT_PATH, HOME_PATH, IMG_PATH, LOCAL_PATH, API, WEB_HOST } from './config'
 import { action, data, jsCall, M, network, notify, page, pageUrl, paths, system, transfer, util } from './index'
@@ -20,8 +20,6 @@ import { installRenderer, registerComponents } from './register'
 
 /** Seconds a toast stays. */
 const TOAST_SECONDS = 1
-/** Width of the design space in units. */
-const DESIGN_WIDTH = 750
 
 const SERVICE_KEYS: Array<keyof PlatformServices> = [
   'storage',
@@ -55,7 +53,7 @@ function bindModule(target: object, module: object): void {
 /** 750 / device width × device height: the screen height in design units. */
 export function screenH(): number {
   const env = hostEnv()
-  return (DESIGN_WIDTH / env.deviceWidth) * env.deviceHeight
+  return designScreenHeight(env.deviceWidth, env.deviceHeight)
 }
 
 /** A function that runs `fn` at most once per `delay` quiet time, and at once every `mustRunDelay`. */
@@ -211,6 +209,6 @@ export function boot(Root: Component, globals: Iterable<[string, Component]>): A
 
   // 10. the page's root component, then the parts it draws only after a tap
   app.mount('#root')
-  fetchLateParts()
+  app.onUnmount(fetchLateParts())
   return app
 }

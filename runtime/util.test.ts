@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { addParamsToUrl, checkPhone, createRouter, date, formatTime, iAddPX, I2PX, minusPX, PX2I, pushArrayEnd, tryCatch } from './util'
+import { addParamsToUrl, checkPhone, createRouter, date, formatTime, iAddPX, I2PX, isRecord, minusPX, PX2I, pushArrayEnd, tryCatch } from './util'
 
 // Times below are fixed in this zone; Node honours a TZ set at run time.
 process.env.TZ = 'Asia/Shanghai'
@@ -125,5 +125,18 @@ describe('Router', () => {
     router.setup({ '^y$': handler })
     expect(router.match('x')).toBe(false)
     expect(handler).not.toHaveBeenCalled()
+  })
+})
+
+describe('isRecord', () => {
+  it.each([
+    [{ a: 1 }, true],
+    [{}, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [0, false],
+  ])('%j is a record: %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected)
   })
 })

@@ -4,8 +4,11 @@
  */
 import type { RouteTable } from './routes'
 
+/** `util.Router`: the installed route table. */
 export interface RouterUtil {
+  /** Installs `table` in place of the one before. */
   setup(table: RouteTable): void
+  /** Runs the handler of the first route matching `url` with its groups and answers true; false when none matches. */
   match(url: string): boolean
 }
 
@@ -103,6 +106,11 @@ export const I2PX = (n: number): string => n + PX
 export const PX2I = (length: string): number => parseFloat(length)
 export const iAddPX = (n: number, length: string): string => I2PX(n + PX2I(length))
 export const minusPX = (a: string, b: string): string => I2PX(PX2I(a) - PX2I(b))
+
+/** True for an object that is not a list, as JSON brings a record; its values are still unknown. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** Appends `items` to `target` itself, in order; answers `target`. */
 export function pushArrayEnd<T>(items: T[], target: T[]): T[] {

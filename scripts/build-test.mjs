@@ -10,6 +10,8 @@ const started = performance.now()
 let outDir = ''
 const result = await build({
   logLevel: 'warn',
+  // how long each plugin took is the bench's business; on a busy machine it would print every time
+  build: { rollupOptions: { checks: { pluginTimings: false } } },
   plugins: [{ name: 'tavelo-build-summary', configResolved: (config) => void (outDir = config.build.outDir) }],
 })
 const files = [result].flat().flatMap((output) => ('output' in output ? output.output : []))

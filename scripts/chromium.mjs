@@ -39,7 +39,9 @@ async function packagedChromium() {
   } catch {
     throw new Error(`No Chromium found: run \`npm install\` (it brings ${PACKAGE}), install the system's (Debian: apt-get install chromium) or set CHROMIUM_PATH`)
   }
-  const pkg = join(dirname(entry), '..')
+  // the package's folder, wherever in it its releases put their entry file
+  let pkg = dirname(entry)
+  while (!existsSync(join(pkg, 'bin/chromium.br')) && dirname(pkg) !== pkg) pkg = dirname(pkg)
   const { version } = JSON.parse(readFileSync(join(pkg, 'package.json'), 'utf8'))
   const dir = join(root, 'node_modules/.cache/chromium', version)
   const binary = join(dir, 'chromium')

@@ -1,7 +1,10 @@
 // @vitest-environment node
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative } from 'node:path'
 import type { OutputBundle } from 'rolldown'
-import { describe, expect, it } from 'vitest'
-import { absoluteImports, firstRequestsOf, inlineOwnCode, pageSourceOf, withFirstRequests } from './pages-plugin'
+import { afterEach, describe, expect, it } from 'vitest'
+import { absoluteImports, firstRequestsOf, inlineOwnCode, pageSourceOf, withFirstRequests, writePages } from './pages-plugin'
 
 const chunk = (fileName: string, code: string, extra: { imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -79,4 +82,30 @@ describe('first requests', () => {
     ['app/e2e/faultProbe.html', 'e2e/pages/faultProbe.vue'],
     ['index.html', null],
   ])('%s is built from %s', (file, source) => expect(pageSourceOf(file)).toBe(source))
+})
+
+describe('writePages', () => {
+  let root = ''
+  const put = (file: string) => {
+    mkdirSync(dirname(join(root, file)), { recursive: true })
+    writeFileSync(join(root, file), '')
+  }
+  const entries = () => readdirSync(join(root, 'app'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.html')).sort()
+  afterEach(() => rmSync(root, { recursive: true, force: true }))
+
+  it('writes an entry per page file, and removes those whose page file is gone, of either set', () => {
+    root = mkdtempSync(join(tmpdir(), 'pages-'))
+    for (const file of ['src/view/home.vue', 'src/view/alert/buy.vue', 'e2e/pages/probe.vue']) put(file)
+    for (const file of ['app/view/gone.html', 'app/view/alert/gone.html', 'app/e2e/probe.html', 'app/e2e/gone.html']) put(file)
+
+    const inputs = writePages({ root, withTestPages: false })
+    expect(inputs.map((f) => relative(root, f))).toEqual(['app/view/alert/buy.html', 'app/view/home.html'])
+    // a test build beside it may still serve the test page whose file is there
+    expect(entries()).toEqual(['e2e/probe.html', 'view/alert/buy.html', 'view/home.html'])
+
+    expect(writePages({ root, withTestPages: true }).map((f) => relative(root, f))).toContain('app/e2e/probe.html')
+    rmSync(join(root, 'e2e/pages/probe.vue'))
+    writePages({ root, withTestPages: false })
+    expect(existsSync(join(root, 'app/e2e/probe.html'))).toBe(false)
+  })
 })

@@ -2,13 +2,14 @@
  * One page unit per file of src/view: writes app/view/NAME.html (and app/e2e/NAME.html for
  * the test pages of e2e/pages when `withTestPages` is set), each loading the page side of the
  * host, then `bootPage(Root)` (the prelude with the global components), once the replies to
- * the page's first requests are in (or a while has passed). The files are generated, so a new page needs no entry by hand.
+ * the page's first requests are in (or a while has passed). The files are generated, so a new
+ * page needs no entry by hand, and the entry of a page removed goes with it.
  */
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
-import { FRAME_INFO_KEY } from '../host/bridge.ts'
+import { FRAME_INFO_ATTR } from '../host/frameProtocol.ts'
 import { checkFirstRequests, firstRequestsScript, FIRST_GLOBAL, type FirstRequest } from '../host/page/first.ts'
 import { API_PATH } from '../runtime/apiPath.ts'
 
@@ -55,16 +56,35 @@ else bootPage(Root)
 `
 }
 
-/** Writes the generated entries; answers their paths (the build's inputs). */
+/** Names of the entries (.html) below `dir`, as "name" or "alert/name". */
+function entryNames(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.slice(0, -5).split(sep).join('/'))
+}
+
+/**
+ * Writes the generated entries and removes those whose page file is gone; answers their paths
+ * (the build's inputs).
+ */
 export function writePages(options: PagesOptions): string[] {
-  const sets: Array<[string, string]> = [['src/view', 'app/view']]
-  if (options.withTestPages) sets.push(['e2e/pages', 'app/e2e'])
+  const sets: Array<[string, string, boolean]> = [
+    ['src/view', 'app/view', true],
+    ['e2e/pages', 'app/e2e', options.withTestPages],
+  ]
   const inputs: string[] = []
-  for (const [srcDir, outDir] of sets) {
-    for (const name of pageNames(join(options.root, srcDir))) {
+  for (const [srcDir, outDir, wanted] of sets) {
+    const names = pageNames(join(options.root, srcDir))
+    // Several builds and servers may share the folder, with or without the test pages: write
+    // only what changed, and remove only an entry that no page file has any more.
+    for (const name of entryNames(join(options.root, outDir))) {
+      if (!names.includes(name)) rmSync(join(options.root, outDir, name + '.html'), { force: true })
+    }
+    if (!wanted) continue
+    for (const name of names) {
       const file = join(options.root, outDir, name + '.html')
       mkdirSync(dirname(file), { recursive: true })
-      // Several builds and servers may share the folder: write only what changed, delete nothing.
       const html = pageHtml(name, `${srcDir}/${name}.vue`)
       if (!existsSync(file) || readFileSync(file, 'utf8') !== html) writeFileSync(file, html)
       inputs.push(file)
@@ -153,7 +173,7 @@ export function pageSourceOf(fileName: string): string | null {
 /** Writes the script that sends `list` into a page document, ahead of its code. */
 export function withFirstRequests(html: string, list: FirstRequest[], webHost: string): string {
   if (list.length === 0) return html
-  const script = firstRequestsScript(list, { webHost, apiPath: API_PATH, frameKey: FRAME_INFO_KEY, global: FIRST_GLOBAL })
+  const script = firstRequestsScript(list, { webHost, apiPath: API_PATH, frameAttr: FRAME_INFO_ATTR, global: FIRST_GLOBAL })
   const at = html.indexOf('<script type="module"')
   if (at < 0) throw new Error('a page document without its module script')
   return html.slice(0, at) + script + html.slice(at)

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { CACHE_HASHED, CACHE_REVALIDATE, cacheControl, precompress, serveBuilt } from './serve-plugin'
+import { CACHE_HASHED, CACHE_REVALIDATE, FRAME_POLICY, cacheControl, guardFrames, precompress, serveBuilt } from './serve-plugin'
 
 const dir = mkdtempSync(join(tmpdir(), 'tvl-serve-'))
 mkdirSync(join(dir, 'assets'))
@@ -31,6 +31,27 @@ function serve(url: string, headers: Record<string, string> = {}, method = 'GET'
   serveBuilt(dir)({ method, url, headers }, res, () => (passed = true))
   return { passed, status: res.statusCode, headers: sent, body: res.body }
 }
+
+describe('guardFrames', () => {
+  it.each([
+    ['/', FRAME_POLICY],
+    ['/index.html', FRAME_POLICY],
+    ['/app/view/mySetting.html?x=1', FRAME_POLICY],
+    ['/app/view/alert/login.html', FRAME_POLICY],
+    ['/html/noNetwork.html', undefined],
+    ['/app/fonts/iconfont.css', undefined],
+    ['/assets/page-abc.js', undefined],
+    ['/appserver/App/my/info', undefined],
+    ['/MallManagement/open/web/order/toPay.n?id=1', undefined],
+  ])('%s: %s', (url, policy) => {
+    const sent: Record<string, unknown> = {}
+    let passed = false
+    const res = { statusCode: 200, setHeader: (name: string, value: unknown) => (sent[name] = value), getHeader: () => undefined, end: () => undefined }
+    guardFrames()({ url, headers: {} }, res, () => (passed = true))
+    expect(passed).toBe(true)
+    expect(sent['Content-Security-Policy']).toBe(policy)
+  })
+})
 
 describe('cacheControl', () => {
   it.each([

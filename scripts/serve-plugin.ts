@@ -6,6 +6,11 @@
  * The build writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of
  * at least `MIN_BYTES`, at the highest levels, once; the preview server sends the best copy the
  * browser accepts and leaves the rest to Vite's own on-the-fly compression.
+ *
+ * The shell and every page (each dialog too) may be framed only by a page of their own origin,
+ * on the dev server as on the preview server: a site that framed a page nearly invisibly could
+ * turn the user's taps on its decoy into taps on ours. The offline page acts on nothing (its
+ * one button reloads), and the web view sheet shows it from another origin as an outside page.
  */
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
@@ -28,6 +33,12 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
 }
+
+/** The policy the shell and the pages are sent with: only our own pages may frame them. */
+export const FRAME_POLICY = "frame-ancestors 'self'"
+
+/** True for the address of the shell ("/") or of a page (`/app/…/NAME.html`). */
+export const isPageDocument = (path: string): boolean => path === '/' || path === '/index.html' || (path.startsWith('/app/') && path.endsWith('.html'))
 
 /** The encodings we precompress, best first, with their file suffix. */
 const ENCODINGS = [
@@ -104,7 +115,25 @@ export function serveBuilt(outDir: string) {
   }
 }
 
-/** Precompresses the build's output, and serves the build folder with the rules above on `vite preview`. */
+/**
+ * Sends `FRAME_POLICY` with the shell and every page. It goes on no other answer: the sample
+ * server's pages of the carrier's pay service are framed by the shell from another origin.
+ */
+export function guardFrames() {
+  return (req: Request, res: Response, next: Next): void => {
+    try {
+      if (isPageDocument(new URL(req.url ?? '/', 'http://x').pathname)) res.setHeader('Content-Security-Policy', FRAME_POLICY)
+    } catch {
+      // an address that does not parse is no document of ours
+    }
+    next()
+  }
+}
+
+/**
+ * Precompresses the build's output, serves the build folder with the rules above on
+ * `vite preview`, and guards the documents' framing on both servers.
+ */
 export function servePlugin(): Plugin {
   let outDir = ''
   return {
@@ -116,7 +145,11 @@ export function servePlugin(): Plugin {
       const dir = options.dir ?? outDir
       for (const fileName of Object.keys(bundle)) precompress(join(dir, fileName))
     },
+    configureServer(server) {
+      server.middlewares.use(guardFrames())
+    },
     configurePreviewServer(server) {
+      server.middlewares.use(guardFrames())
       server.middlewares.use(serveBuilt(outDir))
     },
   }

@@ -5,7 +5,7 @@ import { rawCall, testRoute, useSampleServer } from './testing'
 vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
-const { defineApi, ok } = await import('./core')
+const { defineApi, ok } = await import('./endpoints')
 const { HOSTILE_LINK, HOSTILE_MARKUP } = await import('./hostile')
 const { LOG_LINES_KEPT, log } = await import('./log')
 

@@ -7,7 +7,8 @@
  *
  *   POST /__test/hostile?on=1   on     POST /__test/hostile?on=0   off (a reset also turns it off)
  */
-import { onReset, testRoutes, type Envelope } from './core'
+import { testRoutes, type Envelope } from './endpoints'
+import { onReset } from './reset'
 
 /** Put before every text that is not an address. */
 export const HOSTILE_MARKUP =
@@ -22,8 +23,6 @@ let isOn = false
 onReset(() => {
   isOn = false
 })
-
-export const hostileOn = (): boolean => isOn
 
 /** Every text of `value` with the payload put before it; keys, numbers and flags stay. */
 export function poison(value: unknown): unknown {

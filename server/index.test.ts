@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { Readable } from 'node:stream'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_HEADERS, rawCall, testRoute, useSampleServer, type RawReply } from './testing'
@@ -7,8 +8,17 @@ import { TEST_HEADERS, rawCall, testRoute, useSampleServer, type RawReply } from
 vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
-const { RETIRED_GRACE_MS, SESSION_IDLE_MS, defineApi, fail, ok, storeUpload } = await import('./core')
-const { parseBody, parseRange, readBody, sampleServer } = await import('./index')
+const { defineApi, fail, ok } = await import('./endpoints')
+const { RETIRED_GRACE_MS, SESSION_IDLE_MS } = await import('./sessions')
+const { storeUpload } = await import('./pictures')
+const { parseBody, readBody } = await import('./http')
+const { parseRange } = await import('./staticFiles')
+const { sampleServer } = await import('./index')
+const { faults } = await import('./faults')
+const { limitRequestTime } = await import('./deadlines')
+
+/** Calls of t/mark that ran. */
+let marks = 0
 
 defineApi({
   'GET t/echo': (ctx) => ok({ query: ctx.query, body: ctx.body, files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.data.length]) }),
@@ -16,6 +26,10 @@ defineApi({
   't/any': (ctx) => ok({ method: ctx.method }),
   't/fail': () => fail('不行'),
   't/lists': () => ok({ list: [1, 2], nested: { rows: ['a'] }, n: 3 }),
+  't/mark': () => {
+    marks += 1
+    return ok()
+  },
   't/whoami': (ctx) => ok({ userId: ctx.userId }),
   't/login': (ctx) => ok({ token: ctx.login(String(ctx.query.id ?? '7')) }),
   't/logout': (ctx) => {
@@ -105,14 +119,29 @@ describe('sessions', () => {
   })
 
   // A double tap on a login button: the second request still carries the id the first retired.
-  it('answers a just-retired id in the logged-in session, and its cookie is that session', async () => {
+  it('answers a repeat of the login with the just-retired id in the logged-in session, and hands out no id', async () => {
     const before = cookieOf(await api('t/whoami'))
     const first = await api('t/login?id=7', { headers: { cookie: before } })
     const second = await api('t/login?id=7', { headers: { cookie: before } })
-    expect(cookieOf(second)).toBe(cookieOf(first))
+    expect(second.headers['set-cookie']).toBeUndefined()
     expect(second.json().data.token).toBe(first.json().data.token)
-    expect((await api('t/whoami', { headers: { cookie: cookieOf(second) } })).json().data.userId).toBe('7')
-    expect((await api('t/whoami', { headers: { cookie: before } })).json().data.userId).toBe('7')
+    expect((await api('t/whoami', { headers: { cookie: cookieOf(first) } })).json().data.userId).toBe('7')
+  })
+
+  // An id that a page of another port planted in the browser is retired by the victim's login:
+  // whoever else holds it must not reach that login.
+  it.each([
+    ['another endpoint', 't/whoami', null],
+    ['the login endpoint with another query', 't/login?id=8', '8'],
+  ])('gives %s with a just-retired id a fresh session of its own', async (_label, path, userId) => {
+    const planted = cookieOf(await api('t/whoami'))
+    const login = cookieOf(await api('t/login?id=7', { headers: { cookie: planted } }))
+    const other = await api(path, { headers: { cookie: planted } })
+    const fresh = cookieOf(other)
+    expect(fresh).not.toBe('')
+    expect([planted, login]).not.toContain(fresh)
+    expect((await api('t/whoami', { headers: { cookie: fresh } })).json().data.userId).toBe(userId)
+    expect((await api('t/whoami', { headers: { cookie: login } })).json().data.userId).toBe('7')
   })
 
   it('forgets a session left idle too long', async () => {
@@ -175,6 +204,18 @@ describe('faults', () => {
     const r = await api('t/lists')
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
     expect(r.json().data.n).toBe(3)
+  })
+
+  it('ends a request held by "delay" unanswered at the next reset, without running its endpoint', async () => {
+    marks = 0
+    await setFault({ path: 't/mark', kind: 'delay', ms: 60_000, times: 1 })
+    const call = api('t/mark')
+    // the fault is spent once the request is held
+    await vi.waitFor(() => expect(faults.has('t/mark')).toBe(false))
+    await testRoute('/__test/reset')
+    await expect(call).rejects.toThrow()
+    expect((await api('t/mark')).json().code).toBe(0)
+    expect(marks).toBe(1)
   })
 
   it('applies a fault `times` times only, then answers normally', async () => {
@@ -261,9 +302,9 @@ describe('static folders', () => {
   })
 
   it.each([
-    '/Public/statics/images/..%2F..%2Fcore.ts',
-    '/Public/statics/images/%2E%2E/%2E%2E/core.ts',
-    '/Public/statics/images/..%5C..%5Ccore.ts',
+    '/Public/statics/images/..%2F..%2Findex.ts',
+    '/Public/statics/images/%2E%2E/%2E%2E/index.ts',
+    '/Public/statics/images/..%5C..%5Cindex.ts',
     '/Public/statics/images/a%00.svg',
     '/local/..%2F..%2Fpackage.json',
   ])('does not leave its folder: %s', async (path) => {
@@ -380,3 +421,45 @@ describe('uploads', () => {
     expect(storeUpload(f)).toBeNull()
   })
 })
+
+// A client that sends its request a byte at a time must not hold its connection for minutes.
+describe('slow requests', () => {
+  /** A server of its own, for the limits of this test; closed by `stop`. */
+  async function serve(make: () => Server) {
+    const server = make()
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    const { port } = server.address() as AddressInfo
+    return { port, stop: () => new Promise<void>((done) => server.close(() => done())) }
+  }
+
+  /** Sends `head` and nothing more; answers what came back once the server closed the connection. */
+  function sendAndWait(port: number, head: string): Promise<string> {
+    return new Promise((done, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(head))
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString()))
+      socket.on('close', () => done(answer))
+      socket.on('error', reject)
+    })
+  }
+
+  it('ends a request whose body does not arrive in time with 408', async () => {
+    const handle = sampleServer({ requestMs: 100 })
+    const { port, stop } = await serve(() => createServer((req, res) => handle(req, res, () => res.end('next'))))
+    const answer = await sendAndWait(port, 'POST /appserver/App/t/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":')
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    await stop()
+  })
+
+  it('ends a connection whose headers do not arrive in time', async () => {
+    const { port, stop } = await serve(() => {
+      const server = createServer({ connectionsCheckingInterval: 20 }, (_req, res) => res.end('served'))
+      limitRequestTime(server, 100, 200)
+      return server
+    })
+    const answer = await sendAndWait(port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    expect(answer).not.toContain('served')
+    await stop()
+  })
+})
+

@@ -3,7 +3,7 @@
  * clear. The last lines are also kept in memory, quiet or not, so a test can read what the
  * server would have printed (`/__test/log`).
  */
-import { testRoutes } from './core'
+import { testRoutes } from './endpoints'
 
 /** How many of the latest lines are kept. */
 export const LOG_LINES_KEPT = 500

@@ -1,9 +1,10 @@
 import type { IncomingMessage } from 'node:http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAll } from './core'
+import { resetAll } from './reset'
 import * as m from './model'
+import { KNOWN } from './seed'
 
-const { db, KNOWN } = m
+const { db } = m
 const alice = KNOWN.users.alice.id
 const bob = KNOWN.users.bob.id
 

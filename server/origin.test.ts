@@ -3,8 +3,9 @@
 // endpoints: a page on another port of the same host is the same site, and its forms and
 // pictures carry the user's cookie.
 import { describe, expect, it } from 'vitest'
-import { STATE_CHANGING_GETS, findRoute } from './core'
-import { KNOWN } from './model'
+import { findRoute } from './endpoints'
+import { STATE_CHANGING_GETS } from './requestPolicy'
+import { KNOWN } from './seed'
 import { base, loggedIn, rawCall, useSampleServer, type Client } from './testing'
 
 useSampleServer()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAll, testRoutes } from './core'
-import { CODE_TTL_MS, MAX_TRIES, checkCode, issueCode, maskMobile } from './sms'
+import { testRoutes } from './endpoints'
+import { resetAll } from './reset'
+import { CODE_TTL_MS, MAX_TRIES, SENDS_IN_TOTAL, SENDS_PER_ADDRESS, SMS_MESSAGES, checkCode, issueCode, maskMobile, sendCode } from './sms'
 
 const MOBILE = '13800001111'
 const lastCode = (query: string) => testRoutes.get('/__test/sms')!(new URLSearchParams(query), {}) as { code: string | null }
@@ -45,7 +46,7 @@ describe('checkCode', () => {
     ['no code was sent', () => '123456', 0],
     ['the code has expired', () => issueCode(MOBILE, 'login', 0), CODE_TTL_MS + 1],
   ])('refuses when %s', (_, issue, now) => {
-    expect(checkCode(MOBILE, issue(), 'login', now)).toBe(false)
+    expect(checkCode(MOBILE, issue(), 'login', '', now)).toBe(false)
   })
 
   it('voids a code after too many wrong tries', () => {
@@ -61,6 +62,18 @@ describe('checkCode', () => {
     while (second === first) second = issueCode(MOBILE)
     expect(checkCode(MOBILE, first)).toBe(false)
     expect(checkCode(MOBILE, second)).toBe(true)
+  })
+})
+
+describe('sendCode', () => {
+  it(`sends ${SENDS_IN_TOTAL} codes an hour in all, whoever asks from wherever`, () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const mobileOf = (i: number) => `137${String(i).padStart(8, '0')}`
+    for (let i = 0; i < SENDS_IN_TOTAL; i++) {
+      const client = { session: {}, address: `10.0.${Math.floor(i / SENDS_PER_ADDRESS)}.1` }
+      expect(sendCode(mobileOf(i), 'login', client, 0)).toHaveProperty('code')
+    }
+    expect(sendCode(mobileOf(SENDS_IN_TOTAL), 'login', { session: {}, address: '10.1.0.1' }, 0)).toEqual({ refused: SMS_MESSAGES.totalLimit })
   })
 })
 

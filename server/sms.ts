@@ -3,49 +3,79 @@
  * once. The log names only the masked number; tests read the last code at /__test/sms.
  *
  * Sends are limited (`sendCode`): one per number and purpose a minute, as the code buttons
- * count down; a few per number and per session an hour. Wrong tries count per number and
- * purpose across sends, so sending again does not buy more guesses.
+ * count down; a few per number, per session and per client address an hour, and a ceiling for
+ * the whole server. A request without a cookie is a new session each time, so the session
+ * alone limits nothing; the address does.
  *
- * Exports: `sendCode(mobile, purpose, session)` and `sendCodeReply`, `issueCode(mobile, purpose)` (no limits),
- * `checkCode(mobile, code, purpose)`, `maskMobile`, `CODE_TTL_MS`, `MAX_TRIES`, the limits.
+ * Wrong tries: a code takes `MAX_TRIES` wrong ones, then it is void, whoever sent them. And a
+ * client address that misses `MAX_TRIES` times for a number and purpose within an hour, over
+ * any number of codes, gets no code of it taken and none sent for an hour. A stranger's misses
+ * thus cost the owner at most the code in flight, never the number.
+ *
+ * Exports: `sendCode(mobile, purpose, client)` and `sendCodeReply`, `issueCode(mobile, purpose)`
+ * (no limits), `checkCode(mobile, code, purpose, address)`, `addressOf`, `smsClientOf`, `maskMobile`,
+ * `CODE_TTL_MS`, `MAX_TRIES`, the limits.
  */
+import type { IncomingMessage } from 'node:http'
 import { randomInt } from 'node:crypto'
-import { fail, now, ok, onReset, testRoutes, type Envelope } from './core'
+import { now } from './clock'
+import { fail, ok, testRoutes, type Envelope } from './endpoints'
 import { log } from './log'
+import { onReset } from './reset'
 
 /** How long a code may be used. */
 export const CODE_TTL_MS = 5 * 60 * 1000
-/** Wrong tries of a number and purpose within `TRY_WINDOW_MS` after which no code of it is taken. */
+/** Wrong tries that void a code; and that lock one client address out of a number and purpose for `TRY_WINDOW_MS`. */
 export const MAX_TRIES = 5
 export const TRY_WINDOW_MS = 60 * 60 * 1000
 /** The least time between two codes to a number for one purpose: the code buttons count 60 s down. */
 export const RESEND_MS = 60 * 1000
-/** Codes that one number, and one session, may be sent within `SEND_WINDOW_MS`. */
+/** Codes that one number, one session, one client address and the whole server may send within `SEND_WINDOW_MS`. */
 export const SENDS_PER_NUMBER = 5
 export const SENDS_PER_SESSION = 10
+export const SENDS_PER_ADDRESS = 20
+export const SENDS_IN_TOTAL = 500
 export const SEND_WINDOW_MS = 60 * 60 * 1000
 
 export const SMS_MESSAGES = {
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再获取`,
   numberLimit: '该手机号获取验证码次数过多，请一小时后再试',
   sessionLimit: '获取验证码次数过多，请一小时后再试',
+  totalLimit: '验证码发送繁忙，请稍后再试',
   locked: '验证码错误次数过多，请一小时后再试',
 } as const
+
+/** Who asks for a code: the session (any object of the caller's) and the client's address. */
+export interface SmsClient {
+  session: object
+  address: string
+}
+
+/** The client address of a request, as the limits count it. */
+export const addressOf = (ctx: { req: IncomingMessage }): string => ctx.req.socket.remoteAddress ?? ''
+
+/** The asker of a request, as the limits count it. */
+export const smsClientOf = (ctx: { session: object; req: IncomingMessage }): SmsClient => ({ session: ctx.session, address: addressOf(ctx) })
 
 interface Issued {
   code: string
   expires: number
+  /** Wrong tries of this code, from anyone. */
+  misses: number
 }
 
 const issued = new Map<string, Issued>()
 const lastByMobile = new Map<string, string>()
-/** Wrong tries by number and purpose: how many, since the first. */
+/** Wrong tries by number, purpose and client address: how many, since the first. */
 const misses = new Map<string, { count: number; since: number }>()
-/** Send times by number and purpose, by number, and by session (a session is any object of the caller's). */
+/** Send times by number and purpose, by number, by session, by address and in total. */
 const sentAt = new Map<string, number>()
 const sendsByNumber = new Map<string, number[]>()
 let sendsBySession = new WeakMap<object, number[]>()
+const sendsByAddress = new Map<string, number[]>()
+let sendsInTotal: number[] = []
 const keyOf = (mobile: string, purpose: string) => `${purpose}\n${mobile}`
+const missKeyOf = (key: string, address: string) => `${key}\n${address}`
 
 onReset(() => {
   issued.clear()
@@ -54,6 +84,8 @@ onReset(() => {
   sentAt.clear()
   sendsByNumber.clear()
   sendsBySession = new WeakMap()
+  sendsByAddress.clear()
+  sendsInTotal = []
 })
 
 /** "13800000000" → "138****0000"; shorter or odd texts keep only their last two characters. */
@@ -65,68 +97,76 @@ export function maskMobile(mobile: string): string {
 /** Draws a new code for this number and purpose (a new one voids the last); answers it. No limits: see `sendCode`. */
 export function issueCode(mobile: string, purpose = 'login', at = now()): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  issued.set(keyOf(mobile, purpose), { code, expires: at + CODE_TTL_MS })
+  issued.set(keyOf(mobile, purpose), { code, expires: at + CODE_TTL_MS, misses: 0 })
   lastByMobile.set(mobile, code)
   log('sms code sent to', maskMobile(mobile), `(${purpose})`)
   return code
 }
 
-/** The wrong tries of a number and purpose that still count. */
-function missesOf(key: string, at: number): number {
-  const miss = misses.get(key)
-  if (miss && at - miss.since > TRY_WINDOW_MS) misses.delete(key)
-  return misses.get(key)?.count ?? 0
+/** The wrong tries of an address for a number and purpose that still count. */
+function missesOf(missKey: string, at: number): number {
+  const miss = misses.get(missKey)
+  if (miss && at - miss.since > TRY_WINDOW_MS) misses.delete(missKey)
+  return misses.get(missKey)?.count ?? 0
 }
 
 const recent = (times: number[] | undefined, at: number) => (times ?? []).filter((t) => at - t < SEND_WINDOW_MS)
 
 /**
- * Sends a code to `mobile` for `purpose` on behalf of `session`, unless a limit refuses it:
+ * Sends a code to `mobile` for `purpose` on behalf of `client`, unless a limit refuses it:
  * answers the code, or the message that tells the user why not.
  */
-export function sendCode(mobile: string, purpose: string, session: object, at = now()): { code: string } | { refused: string } {
+export function sendCode(mobile: string, purpose: string, client: SmsClient, at = now()): { code: string } | { refused: string } {
   const key = keyOf(mobile, purpose)
   const last = sentAt.get(key)
   if (last !== undefined && at - last < RESEND_MS) return { refused: SMS_MESSAGES.tooSoon(Math.ceil((last + RESEND_MS - at) / 1000)) }
-  if (missesOf(key, at) >= MAX_TRIES) return { refused: SMS_MESSAGES.locked }
+  if (missesOf(missKeyOf(key, client.address), at) >= MAX_TRIES) return { refused: SMS_MESSAGES.locked }
   const byNumber = recent(sendsByNumber.get(mobile), at)
   if (byNumber.length >= SENDS_PER_NUMBER) return { refused: SMS_MESSAGES.numberLimit }
-  const bySession = recent(sendsBySession.get(session), at)
-  if (bySession.length >= SENDS_PER_SESSION) return { refused: SMS_MESSAGES.sessionLimit }
+  const bySession = recent(sendsBySession.get(client.session), at)
+  const byAddress = recent(sendsByAddress.get(client.address), at)
+  if (bySession.length >= SENDS_PER_SESSION || byAddress.length >= SENDS_PER_ADDRESS) return { refused: SMS_MESSAGES.sessionLimit }
+  sendsInTotal = recent(sendsInTotal, at)
+  if (sendsInTotal.length >= SENDS_IN_TOTAL) return { refused: SMS_MESSAGES.totalLimit }
   sentAt.set(key, at)
   sendsByNumber.set(mobile, [...byNumber, at])
-  sendsBySession.set(session, [...bySession, at])
+  sendsBySession.set(client.session, [...bySession, at])
+  sendsByAddress.set(client.address, [...byAddress, at])
+  sendsInTotal.push(at)
   return { code: issueCode(mobile, purpose, at) }
 }
 
 /** `sendCode` as an endpoint answers it: code 0 with `sentMessage`, or code 1 with the reason of a refusal. */
-export function sendCodeReply(mobile: string, purpose: string, session: object, sentMessage: string): Envelope {
-  const sent = sendCode(mobile, purpose, session)
+export function sendCodeReply(mobile: string, purpose: string, ctx: { session: object; req: IncomingMessage }, sentMessage: string): Envelope {
+  const sent = sendCode(mobile, purpose, smsClientOf(ctx))
   return 'refused' in sent ? fail(sent.refused) : ok({}, sentMessage)
 }
 
-/** True when `code` is the live code of this number and purpose; a right code is used up. */
-export function checkCode(mobile: string, code: unknown, purpose = 'login', at = now()): boolean {
+/**
+ * True when `code` is the live code of this number and purpose, tried from the client
+ * `address`; a right code is used up. A wrong one counts against the code and the address.
+ */
+export function checkCode(mobile: string, code: unknown, purpose = 'login', address = '', at = now()): boolean {
   const key = keyOf(mobile, purpose)
+  const missKey = missKeyOf(key, address)
   const entry = issued.get(key)
-  if (!entry) return false
-  if (at > entry.expires || missesOf(key, at) >= MAX_TRIES) {
+  if (!entry || missesOf(missKey, at) >= MAX_TRIES) return false
+  if (at > entry.expires) {
     issued.delete(key)
     return false
   }
   if (String(code ?? '') !== entry.code) {
-    const miss = misses.get(key) ?? { count: 0, since: at }
+    entry.misses += 1
+    if (entry.misses >= MAX_TRIES) issued.delete(key)
+    const miss = misses.get(missKey) ?? { count: 0, since: at }
     miss.count += 1
-    misses.set(key, miss)
-    if (miss.count >= MAX_TRIES) {
-      // locked for a whole window from the try that locked it
-      miss.since = at
-      issued.delete(key)
-    }
+    // locked for a whole window from the try that locked it
+    if (miss.count >= MAX_TRIES) miss.since = at
+    misses.set(missKey, miss)
     return false
   }
   issued.delete(key)
-  misses.delete(key)
+  misses.delete(missKey)
   return true
 }
 

@@ -3,8 +3,9 @@
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
-import { resetAll } from './core'
-import { TEST_HEADER, sampleServer } from './index'
+import { sampleServer } from './index'
+import { resetAll } from './reset'
+import { TEST_HEADER } from './testRoute'
 
 process.env.SAMPLE_SERVER_QUIET = '1'
 
@@ -104,10 +105,13 @@ export interface RawReply {
   json: () => Record<string, unknown> & { code: number; message: string; data: Record<string, unknown> }
 }
 
-/** Sends one request to this file's server through node:http, without a cookie of its own. */
-export function rawCall(path: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawReply> {
+/**
+ * Sends one request to this file's server through node:http, without a cookie of its own;
+ * `from` is the loopback address it comes from (another client: 127.0.0.2 and the like).
+ */
+export function rawCall(path: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer; from?: string } = {}): Promise<RawReply> {
   return new Promise((done, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.from }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, resolveComponent, type Component } from 'vue'
 import { createMemoryHost, mountPage, unmountPage } from './index'
+import { ok } from './envelopes'
 import { data, M, network, page } from '@/runtime'
 
-const ok = (payload: unknown) => ({ code: 0, message: '', data: payload })
 const Blank = defineComponent({ name: 'blank', render: () => h('div') })
 
 afterEach(unmountPage)

@@ -6,7 +6,8 @@ import type { App, Component, ComponentPublicInstance } from 'vue'
 import { VueWrapper } from '@vue/test-utils'
 import { bootPage } from '@/src/boot'
 import { lateParts } from '@/runtime/late'
-import { createMemoryHost, type MemoryHost, type MemoryHostOptions, type RequestMatcher, type Answer } from './index'
+import { createMemoryHost } from './host'
+import type { Answer, MemoryHost, MemoryHostOptions, RequestMatcher } from './types'
 import type { RootEvents } from '@/runtime/host'
 
 export interface MountPageOptions extends MemoryHostOptions {

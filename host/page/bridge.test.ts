@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, reactive, type App } from 'vue'
-import { TAG } from '../bridge'
+import { TAG } from '../frameProtocol'
 import { createPageBridge } from './bridge'
 
 // The page sits in a frame: its parent is the shell.

@@ -6,8 +6,10 @@
  * turn among the shell's answers.
  */
 import {
-  FRAME_INFO_KEY,
+  FRAME_INFO_ATTR,
+  KNOWN_CALLS,
   LOGIN_CHANGES,
+  PAGE_HEIGHT_CHANGES,
   PROMPT_CALLS,
   ROOT_EVENTS,
   TAG,
@@ -15,11 +17,13 @@ import {
   domEventType,
   domEventTypes,
   isRecord,
+  knownAnswer,
   toPlain,
   type FrameInfo,
   type PageMessage,
   type RootEventName,
-} from '../bridge'
+} from '../frameProtocol'
+import { readHandOver } from './first'
 import { LANDSCAPE_ATTR } from './renderer/geometry'
 
 type Listener = (event: Record<string, unknown>) => void
@@ -71,25 +75,20 @@ function onceQueued(fn: () => void): () => void {
   }
 }
 
+/** The frame information the shell handed this load of the page, or null (not framed by the web host). */
 function readFrameInfo(win: PageWindow): FrameInfo | null {
-  try {
-    const info: unknown = JSON.parse(win.name || 'null')
-    const frame = isRecord(info) ? info[FRAME_INFO_KEY] : null
-    if (isRecord(frame) && typeof frame.deviceWidth === 'number' && typeof frame.deviceHeight === 'number') {
-      const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
-      if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
-      const answers = isRecord(frame.answers) ? frame.answers : {}
-      const known: FrameInfo['answers'] = {}
-      if (isRecord(answers['data.getParams'])) known['data.getParams'] = answers['data.getParams']
-      const login = answers['data.isLogin']
-      if (isRecord(login) && typeof login.isLogin === 'boolean') known['data.isLogin'] = { isLogin: login.isLogin }
-      info.answers = known
-      return info
-    }
-  } catch {
-    // not framed by the web host
-  }
-  return null
+  const frame = readHandOver(win, FRAME_INFO_ATTR)
+  if (!isRecord(frame) || typeof frame.deviceWidth !== 'number' || typeof frame.deviceHeight !== 'number') return null
+  const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
+  if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
+  const answers = isRecord(frame.answers) ? frame.answers : {}
+  // each answer checked against its call's shape
+  const known = KNOWN_CALLS.flatMap((call) => {
+    const answer = knownAnswer(call, answers[call])
+    return answer === undefined ? [] : [[call, answer] as const]
+  })
+  info.answers = Object.fromEntries(known) as FrameInfo['answers']
+  return info
 }
 
 /** Starts the bridge in `win` (the page's window). Call once, before the page boots. */
@@ -99,7 +98,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   const origin = win.location.origin
   const callbacks = new Map<number, (value: unknown) => void>()
   const info = readFrameInfo(win)
-  const known = new Map(Object.entries(info?.answers ?? {}))
+  const known = new Map<string, unknown>(Object.entries(info?.answers ?? {}))
   // Callbacks that are answered in call order: those the shell answers at once and the local
   // ones. An entry gets its `run` when its answer is there; the head runs first, and the next
   // one only after the work the head queued (a page's update is a microtask, queued first). A
@@ -117,13 +116,23 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   let sentBinds = ''
 
   let warned = false
-  const post = (message: DistributiveOmit<PageMessage, 'tag' | 'id'>) => {
+  /** Posts a message to the shell; answers its id. */
+  const post = (message: DistributiveOmit<PageMessage, 'tag' | 'id'>): number => {
+    const id = nextId++
     if (!shell) {
       if (!warned) console.warn('no web host around this page: open it through /?open=NAME')
       warned = true
-      return
-    }
-    shell.postMessage({ ...message, tag: TAG, id: nextId++ }, origin)
+    } else shell.postMessage({ ...message, tag: TAG, id }, origin)
+    return id
+  }
+
+  // The page height handed over holds until the page changes it (its title bar, its full
+  // screen): from then on the shell is asked, until it hands over heights that it measured
+  // after reading that change.
+  let heightChangedAt = 0
+  const pageHeightChanged = (id: number) => {
+    known.delete('page.getPageH')
+    heightChangedAt = id
   }
 
   // at most one pending turn, so that a turn starts only after the work its predecessor queued
@@ -189,7 +198,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     const on = doc.querySelector(`[${LANDSCAPE_ATTR}]`) !== null
     if (on === fullScreen) return
     fullScreen = on
-    post({ kind: 'fullScreen', on })
+    pageHeightChanged(post({ kind: 'fullScreen', on }))
   }
 
   const watchRoot = () => {
@@ -213,6 +222,12 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
       turnOf.delete(message.cb)
       turn.run = () => cb?.(message.value)
       takeTurns()
+    } else if (message.kind === 'heights') {
+      if (message.seen < heightChangedAt) return
+      for (const [call, value] of Object.entries(message.answers)) {
+        const answer = knownAnswer(call, value)
+        if (answer !== undefined) known.set(call, answer)
+      }
     } else if (message.kind === 'event') {
       // the shell says the login changed: only the shell knows the new state
       if (message.name === 'onRefresh') known.delete('data.isLogin')
@@ -263,7 +278,8 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
         }
         return { $cb: id }
       })
-      post({ kind: 'call', module, op, args: encoded })
+      const id = post({ kind: 'call', module, op, args: encoded })
+      if (PAGE_HEIGHT_CHANGES.has(key)) pageHeightChanged(id)
     },
     addGlobalListener(name, listener) {
       if (!globals.has(name)) globals.set(name, new Set())

@@ -6,6 +6,7 @@ import {
   checkFirstRequests,
   firstRequestKey,
   firstRequestsScript,
+  readHandOver,
   sendFirstRequests,
   takeFirstReply,
   type FirstReply,
@@ -13,17 +14,26 @@ import {
   type FirstSetup,
 } from './first'
 
-const SETUP: FirstSetup = { webHost: '', apiPath: '/appserver/App/', frameKey: 'tvlFrame', global: FIRST_GLOBAL }
+const SETUP: FirstSetup = { webHost: '', apiPath: '/appserver/App/', frameAttr: 'data-tvl-frame', global: FIRST_GLOBAL }
 const API = location.origin + SETUP.apiPath
 
-/** Frames the window as the shell does: the page's parameters and login state in its name. */
-function frame(params: Record<string, unknown>, isLogin: boolean) {
-  window.name = JSON.stringify({ tvlFrame: { deviceWidth: 375, deviceHeight: 812, answers: { 'data.getParams': params, 'data.isLogin': { isLogin } } } })
+const info = (params: Record<string, unknown>, isLogin: boolean) =>
+  JSON.stringify({ deviceWidth: 375, deviceHeight: 812, answers: { 'data.getParams': params, 'data.isLogin': { isLogin } } })
+
+/** Puts the window in a frame element of its own origin with this attribute text, as the shell frames a page; null: not framed so. */
+function frameWith(text: string | null) {
+  const el = document.createElement('iframe')
+  if (text !== null) el.setAttribute(SETUP.frameAttr, text)
+  Object.defineProperty(window, 'frameElement', { value: text === null ? null : el, configurable: true })
 }
+
+/** Frames the window as the shell does: the page's parameters and login state on its frame element. */
+const frame = (params: Record<string, unknown>, isLogin: boolean) => frameWith(info(params, isLogin))
 
 const sent = () => (window as unknown as Record<string, Map<string, FirstReply> | undefined>)[FIRST_GLOBAL]
 
 afterEach(() => {
+  frameWith(null)
   window.name = ''
   delete (window as unknown as Record<string, unknown>)[FIRST_GLOBAL]
 })
@@ -39,7 +49,7 @@ describe('sendFirstRequests', () => {
       { url: 'index/guest', login: false },
       { url: 'EduActivity/actDetail', params: '$params' },
     ]
-    sendFirstRequests(list, SETUP, firstRequestKey)
+    sendFirstRequests(list, SETUP, firstRequestKey, readHandOver)
     expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([
       API + 'Course/courseInfo?oc_id=7&page=1&q=a%20b%26c',
       API + 'Course/json?o=%7B%22a%22%3A1%7D',
@@ -52,15 +62,23 @@ describe('sendFirstRequests', () => {
   })
 
   it.each([
+    ['no frame element (opened by another site, or framed by one)', null],
     ['no frame information', ''],
-    ['a name that is no JSON', '{oops'],
-    ['a frame without answers', JSON.stringify({ tvlFrame: { deviceWidth: 1, deviceHeight: 1 } })],
-  ])('sends nothing with %s', (_case, name) => {
+    ['information that is no JSON', '{oops'],
+    ['a frame without answers', JSON.stringify({ deviceWidth: 1, deviceHeight: 1 })],
+  ])('sends nothing with %s', (_case, text) => {
     const fetchFn = vi.spyOn(globalThis, 'fetch')
-    window.name = name
-    sendFirstRequests([{ url: 'index/homeBanner' }], SETUP, firstRequestKey)
+    frameWith(text)
+    sendFirstRequests([{ url: 'index/homeBanner' }], SETUP, firstRequestKey, readHandOver)
     expect(fetchFn).not.toHaveBeenCalled()
     expect(sent()).toBeUndefined()
+  })
+
+  it("takes no hand-over from the window's name, which a link of any site may set", () => {
+    const fetchFn = vi.spyOn(globalThis, 'fetch')
+    window.name = JSON.stringify({ tvlFrame: JSON.parse(info({ ea_id: '1' }, true)) as unknown })
+    sendFirstRequests([{ url: 'EduActivity/actDetail', params: '$params' }], SETUP, firstRequestKey, readHandOver)
+    expect(fetchFn).not.toHaveBeenCalled()
   })
 
   it('runs as the text the document carries, and that text cannot end its script', () => {

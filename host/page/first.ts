@@ -54,7 +54,8 @@ export interface FirstSetup {
   /** The service's web host, or '' for the origin that serves the page. */
   webHost: string
   apiPath: string
-  frameKey: string
+  /** The frame element's attribute that holds the frame information. */
+  frameAttr: string
   global: string
 }
 
@@ -71,21 +72,38 @@ export function firstRequestKey(method: string, url: string): string {
 }
 
 /**
- * Sends `list` for the page whose frame information the shell left in `window.name`, keeping
- * each reply under its key. Runs in the document as its own text, before any other code of the
- * page: it must not use anything from outside itself.
+ * The frame information that the shell handed this page, parsed, or null. The shell writes it
+ * into the page's frame element, and a page sees its frame element only when the document
+ * around it is of its own origin: a page that a link of another site opened, or that another
+ * site framed, has none, whatever its window's name says (anyone may set a window's name).
+ * Read as the document starts, so that every load of the frame takes what the shell set for
+ * that load. Self-contained: it also runs in the document, as its own text.
  */
-export function sendFirstRequests(list: FirstRequest[], setup: FirstSetup, keyOf: (method: string, url: string) => string): void {
-  let answers: Record<string, unknown>
+export function readHandOver(win: Window, attr: string): unknown {
   try {
-    const info: unknown = JSON.parse(window.name || 'null')
-    const frame = info && typeof info === 'object' ? (info as Record<string, unknown>)[setup.frameKey] : null
-    const known = frame && typeof frame === 'object' ? (frame as Record<string, unknown>).answers : null
-    if (!known || typeof known !== 'object') return
-    answers = known as Record<string, unknown>
+    const text = win.frameElement?.getAttribute(attr)
+    return text ? (JSON.parse(text) as unknown) : null
   } catch {
-    return // not framed by the host: the page asks for itself
+    return null
   }
+}
+
+/**
+ * Sends `list` for the page whose frame information the shell handed over (`readHandOver`),
+ * keeping each reply under its key. Runs in the document as its own text, before any other
+ * code of the page: it must not use anything from outside itself.
+ */
+export function sendFirstRequests(
+  list: FirstRequest[],
+  setup: FirstSetup,
+  keyOf: (method: string, url: string) => string,
+  handOver: (win: Window, attr: string) => unknown,
+): void {
+  const frame = handOver(window, setup.frameAttr)
+  const known = frame && typeof frame === 'object' ? (frame as Record<string, unknown>).answers : null
+  // not framed by the host: the page asks for itself
+  if (!known || typeof known !== 'object') return
+  const answers = known as Record<string, unknown>
   const params = answers['data.getParams']
   const login = answers['data.isLogin']
   if (!params || typeof params !== 'object' || !login || typeof login !== 'object') return
@@ -122,7 +140,7 @@ export function sendFirstRequests(list: FirstRequest[], setup: FirstSetup, keyOf
 export function firstRequestsScript(list: FirstRequest[], setup: FirstSetup): string {
   // `<` never ends the script from inside a JSON text written this way
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
-  return `<script>(${sendFirstRequests.toString()})(${json(list)},${json(setup)},${firstRequestKey.toString()})</script>`
+  return `<script>(${sendFirstRequests.toString()})(${json(list)},${json(setup)},${firstRequestKey.toString()},${readHandOver.toString()})</script>`
 }
 
 /**

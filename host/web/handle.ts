@@ -1,5 +1,5 @@
 /** What tests and developers may read of the running shell, as `window.tvlShell`. */
-import type { CallRecord } from './shell'
+import type { CallRecord } from './frame'
 
 /** No secrets here: no login, no call arguments. */
 export interface ShellHandle {

@@ -3,7 +3,8 @@
  * device. Lengths of the skin in px are design units (750 across); sizes in sp are pixels.
  */
 import type { Device } from './settings'
-import { DESIGN_WIDTH, STATUS_BAR_HEIGHT, TAB_ICON_UNITS } from './settings'
+import { DESIGN_WIDTH } from '@/runtime/host'
+import { STATUS_BAR_HEIGHT, TAB_ICON_UNITS } from './settings'
 import type { Skin } from './skin'
 
 /** Line height of a tab label, relative to its text size. */

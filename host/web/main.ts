@@ -53,7 +53,7 @@ async function start(root: HTMLElement): Promise<void> {
     setDevice(next) {
       device = next
       localStorage.setItem(DEVICE_KEY, next.id)
-      view.render()
+      shell.render()
     },
   })
 

@@ -20,9 +20,6 @@ export const DEFAULT_DEVICE = DEVICES[0]
 /** The skin file, read at start as the native host reads it. */
 export const SKIN_FILE = '/skin/skin'
 
-/** Width of the design space: a page document is this many CSS pixels wide. */
-export const DESIGN_WIDTH = 750
-
 /** Height of the status bar, in device pixels. */
 export const STATUS_BAR_HEIGHT = 24
 

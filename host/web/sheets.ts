@@ -3,11 +3,11 @@
  * them: dialling, WeChat consent, picture choice, scanning, the date picker, the picture
  * viewer, the web view and the pay page. Each is a `.tvl-sheet` with its kind in `data-sheet`.
  */
-import { OUTSIDE_FRAME_SANDBOX, reportedAddress } from '../bridge'
+import { OUTSIDE_FRAME_SANDBOX, reportedAddress } from '../frameProtocol'
 import { h, isShowablePicture } from './dom'
 import { addressForLog, isWebAddress } from './pages'
 import { PAY_RESULT_PATH, PICTURE_MAX_BYTES, WX_ACCOUNTS } from './settings'
-import type { Sheets } from './shell'
+import type { Sheets } from './frame'
 import type { PictureStore } from './uploads'
 
 interface OpenSheet {
@@ -192,6 +192,7 @@ export function createSheets(layer: HTMLElement, pictures: PictureStore): Sheets
         }, attrs)
         window.addEventListener('message', onReport)
       }),
+    showing: () => open.length > 0,
     closeTop() {
       const top = open[open.length - 1]
       if (!top) return false

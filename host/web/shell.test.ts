@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import skinText from '@/skin/skin?raw'
-import { PROMPT_CALLS, TAG, type ShellMessage } from '../bridge'
+import { PROMPT_CALLS, TAG, type ShellMessage } from '../frameProtocol'
 import { parseSkin } from './skin'
 import { Shell, type PageFrame, type Sheets, type ShellView, type Uploads } from './shell'
 import { createKeyValueStore, createLoginStore } from './store'
@@ -31,12 +31,15 @@ function setup(sheetAnswers: Partial<Sheets> = {}, uploads: Uploads = { send: vi
     web: vi.fn(),
     pay: async () => undefined,
     closeTop: () => false,
+    showing: () => false,
     ...sheetAnswers,
   }
   localStorage.clear()
   const store = createKeyValueStore(localStorage, 'kv:')
   const login = createLoginStore()
-  const shell = new Shell({ origin: ORIGIN, skin, device: () => DEVICE, view, sheets, uploads, store, login })
+  let device = DEVICE
+  const shell = new Shell({ origin: ORIGIN, skin, device: () => device, view, sheets, uploads, store, login })
+  const setDevice = (next: typeof DEVICE) => (device = next)
 
   const send = (frame: PageFrame, message: Record<string, unknown>, from: { origin?: string; source?: unknown } = {}) =>
     shell.handleMessage({ data: { tag: TAG, id: 1, ...message }, origin: from.origin ?? ORIGIN, source: 'source' in from ? from.source : frame.window } as MessageEvent)
@@ -48,6 +51,7 @@ function setup(sheetAnswers: Partial<Sheets> = {}, uploads: Uploads = { send: vi
   const inbox = (frame: PageFrame) => posted.filter(([f]) => f === frame).map(([, m]) => m)
   const answers = (frame: PageFrame) => inbox(frame).flatMap((m) => (m.kind === 'answer' ? [[m.cb, m.value, m.keep]] : []))
   const events = (frame: PageFrame) => inbox(frame).flatMap((m) => (m.kind === 'event' ? [[m.name, m.payload]] : []))
+  const heights = (frame: PageFrame) => inbox(frame).flatMap((m) => (m.kind === 'heights' ? [[m.answers['page.getPageH'].fullPageHeight, m.answers['page.getScreenH'].screenHeight, m.seen]] : []))
   /** A probe page on top of the first tab, its bridge up. */
   const openProbe = (params: Record<string, unknown> = {}, binds: string[] = []) => {
     if (shell.tabs[0].length === 0) shell.start({ url: PROBE, params })
@@ -56,7 +60,7 @@ function setup(sheetAnswers: Partial<Sheets> = {}, uploads: Uploads = { send: vi
     ready(frame, binds)
     return frame
   }
-  return { shell, login, store, send, ready, call, answers, events, openProbe }
+  return { shell, login, store, send, ready, call, answers, events, heights, openProbe, setDevice }
 }
 
 const cb = (id: number) => ({ $cb: id })
@@ -194,14 +198,49 @@ describe('login', () => {
 })
 
 describe('answers a frame knows from its load', () => {
-  it('are the page’s parameters and the login as it is at the load, no secret among them', () => {
+  // 375 × 667: 2 units per pixel; status bar 24 px, title bar 85 units
+  const PAGE_H = 667 * 2 - 48 - 85
+  const SCREEN = { 'page.getScreenH': { screenHeight: 1334 } }
+
+  it('are the page’s parameters, the login as it is at the load and the heights, no secret among them', () => {
     const { shell, call, openProbe } = setup()
     const a = openProbe({ oc_id: '7' })
-    expect(shell.knownAnswers(a)).toEqual({ 'data.getParams': { oc_id: '7' }, 'data.isLogin': { isLogin: false } })
+    expect(shell.knownAnswers(a)).toEqual({ 'data.getParams': { oc_id: '7' }, 'data.isLogin': { isLogin: false }, 'page.getPageH': { fullPageHeight: PAGE_H }, ...SCREEN })
     call(a, 'data.saveLoginInfo', { u_mobile: '13800000000', token: 'secret-token' })
-    const b = openProbe()
-    expect(shell.knownAnswers(b)).toEqual({ 'data.getParams': {}, 'data.isLogin': { isLogin: true } })
+    const b = openProbe({ _no_title: true })
+    expect(shell.knownAnswers(b)).toEqual({ 'data.getParams': { _no_title: true }, 'data.isLogin': { isLogin: true }, 'page.getPageH': { fullPageHeight: 667 * 2 - 48 }, ...SCREEN })
     expect(JSON.stringify(shell.knownAnswers(b))).not.toMatch(/secret-token|13800000000/)
+  })
+
+  it('hands a page its new heights when they change, with the id of its last message read, and only then', () => {
+    const { shell, send, call, heights, openProbe, setDevice } = setup()
+    const a = openProbe()
+    shell.render()
+    expect(heights(a)).toEqual([])
+    send(a, { kind: 'call', module: 'page', op: 'hideTitle', args: [true], id: 4 })
+    send(a, { kind: 'fullScreen', on: true, id: 5 })
+    send(a, { kind: 'fullScreen', on: false, id: 6 })
+    setDevice({ id: 'tall', label: 'tall', width: 375, height: 812 })
+    shell.render()
+    call(a, 'page.setTitle', '同一高度')
+    expect(heights(a)).toEqual([
+      [667 * 2 - 48, 1334, 4],
+      [1334, 1334, 5],
+      [667 * 2 - 48, 1334, 6],
+      [812 * 2 - 48, 1624, 6],
+    ])
+  })
+
+  it('hands a reloaded page the heights of its new load, and follows from there', () => {
+    const { shell, send, heights, openProbe } = setup()
+    const a = openProbe()
+    send(a, { kind: 'call', module: 'page', op: 'hideTitle', args: [true], id: 3 })
+    shell.reload(a)
+    expect(shell.knownAnswers(a)?.['page.getPageH']).toEqual({ fullPageHeight: PAGE_H })
+    send(a, { kind: 'ready', binds: [], id: 1 })
+    shell.render()
+    // the load's own heights are the title bar's again: nothing new to hand over
+    expect(heights(a)).toEqual([[667 * 2 - 48, 1334, 3]])
   })
 
   // the page keeps these answers in call order with its own, so the shell must give them at once
@@ -306,6 +345,72 @@ describe('sheets', () => {
     expect(pay).toHaveBeenCalledWith('https://pay.test/order', { Referer: 'https://pay.test', type: 'wxPay' })
     await flush()
     expect([shell.top()?.name, shell.top()?.params, shell.top()?.opener]).toEqual(['thirdPayRes', { course: { oc_id: '1' } }, a])
+  })
+})
+
+describe('one open per gesture', () => {
+  const RESULT = ORIGIN + '/app/view/thirdPayRes.html'
+  /** Each call that opens something, and the sheet it shows (none: a page). */
+  const OPENS: Array<[string, unknown[], keyof Sheets | null]> = [
+    ['page.showHtml', [ORIGIN + '/app/view/courseInfo.html', { oc_id: '7' }], null],
+    ['page.thirdPay', [RESULT, {}, 'https://pay.test/order', {}], 'pay'],
+    ['page.showWeb', ['https://www.example.test/'], 'web'],
+    ['action.clickPhone', ['4001080808'], 'dial'],
+    ['action.uploadImage', [{ isCamera: false }, cb(1)], 'chooseImage'],
+    ['action.WXLogin', [cb(1)], 'wxLogin'],
+    ['action.scanCode', [cb(1)], 'scan'],
+    ['action.imagesPreview', [{ imageUrls: ['https://img.test/a.png'], currentItem: 0 }], 'preview'],
+    ['picker.pickDate', [{ value: '' }, cb(1)], 'pickDate'],
+  ]
+
+  /** A shell whose sheets stay up once shown, until the user is done (never, here). */
+  function withSheets() {
+    let shown = 0
+    const stays = () => {
+      shown += 1
+      return new Promise<never>(() => undefined)
+    }
+    const sheets = { pay: stays, web: stays, dial: stays, chooseImage: stays, wxLogin: stays, scan: stays, preview: stays, pickDate: stays, showing: () => shown > 0 }
+    const ctx = setup(sheets as unknown as Partial<Sheets>)
+    /** Pages opened above the probes, and sheets shown. */
+    const opened = () => ({ pages: ctx.shell.tabs[0].filter((f) => f.name !== 'e2e/probe' && f !== ctx.shell.tabs[0][0]).length, sheets: shown })
+    return { ...ctx, opened }
+  }
+
+  it.each(OPENS)('%s twice in one gesture opens one', (op, args, sheet) => {
+    const { call, openProbe, opened } = withSheets()
+    const a = openProbe()
+    call(a, op, ...args)
+    call(a, op, ...args)
+    expect(opened()).toEqual(sheet ? { pages: 0, sheets: 1 } : { pages: 1, sheets: 0 })
+  })
+
+  it.each(OPENS)('%s from a page under another page opens nothing', (op, args) => {
+    const { call, openProbe, opened } = withSheets()
+    const a = openProbe()
+    openProbe()
+    call(a, op, ...args)
+    expect(opened()).toEqual({ pages: 0, sheets: 0 })
+  })
+
+  it('a page under a sheet opens no page; once the sheet is gone it opens again', () => {
+    let sheetUp = true
+    const { shell, call, openProbe } = setup({ showing: () => sheetUp })
+    const a = openProbe()
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    expect(shell.top()).toBe(a)
+    sheetUp = false
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    expect(shell.top()?.name).toBe('courseInfo')
+  })
+
+  it('a page on top again opens again: the opener after the page it opened closed', () => {
+    const { shell, call, openProbe } = setup()
+    const a = openProbe()
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    call(shell.top()!, 'page.backHtml', null)
+    call(a, 'page.showHtml', ORIGIN + '/app/view/courseInfo.html', {})
+    expect(shell.tabs[0].map((f) => f.name)).toEqual(['home', 'e2e/probe', 'courseInfo'])
   })
 })
 

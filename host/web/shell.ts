@@ -1,97 +1,23 @@
 /**
- * The web host's core: the tabs with their page stacks, the bridge's message checks and every
- * host operation. Drawing (frames, bars, toasts) and the simulated sheets are behind the
- * `ShellView` and `Sheets` interfaces, so the flows can run without a browser.
+ * The web host's core: the tabs with their page stacks, the bridge's message checks and the
+ * dispatch of each call to its operation (`operations.ts`). Drawing (frames, bars, toasts) and
+ * the simulated sheets are behind the `ShellView` and `Sheets` interfaces, so the flows can
+ * run without a browser.
  */
-import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type RootEventName, type ShellMessage } from '../bridge'
-import type { UploadAnswer } from '@/runtime/host'
-import { barSizes, openFlags, pageArea, toDesignUnits, type Area, type OpenFlags } from './layout'
-import { OFFLINE_PAGE, addressForLog, checkPageAddress, isWebAddress, pageAddress, pageNameOf } from './pages'
-import { DESIGN_WIDTH, TOAST_SECONDS, type Device } from './settings'
-import type { Skin } from './skin'
-import type { KeyValueStore, LoginStore } from './store'
+import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
+import { designScreenHeight } from '@/runtime/host'
+import type { CallRecord, PageFrame, ShellDeps } from './frame'
+import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
+import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
+import { OFFLINE_PAGE, addressForLog, checkPageAddress, pageAddress, pageNameOf } from './pages'
+import { TOAST_SECONDS } from './settings'
 
-/** One open page: a frame of the shell. */
-export interface PageFrame {
-  id: number
-  /** The address the frame shows. */
-  url: string
-  name: string
-  params: Record<string, unknown>
-  flags: OpenFlags
-  title: string
-  titleHidden: boolean
-  tab: number
-  /** The page that opened it, which gets its back result; null when the host opened it. */
-  opener: PageFrame | null
-  /** For the offline page shown in place of a page: that page's address. */
-  standsFor: string | null
-  /** The frame's window, set by the view when it loads the frame. */
-  window: Window | null
-  /** A tab's page under an opened page loads only when it is first shown. */
-  loaded: boolean
-  /** The page's bridge is up; messages wait in `outbox` until then. */
-  ready: boolean
-  closed: boolean
-  binds: Set<RootEventName>
-  outbox: ShellMessage[]
-  /** The callback of `setReload`, answered each time the page is on top again. */
-  reloadCb: number | null
-  /** A video of the page is in full screen: the page covers the whole screen, bars and all. */
-  fullScreen: boolean
-}
+export type { CallRecord, PageFrame, Sheets, ShellDeps, ShellView, Uploads } from './frame'
 
-export interface ShellView {
-  /** Creates the frame's element, loads `frame.url` and sets `frame.window`. */
-  mount(frame: PageFrame): void
-  unmount(frame: PageFrame): void
-  /** Loads an address in the frame again. */
-  navigate(frame: PageFrame, url: string): void
-  post(frame: PageFrame, message: ShellMessage): void
-  render(): void
-  toast(message: string, seconds: number): void
-}
+/** An operation of any call, as the dispatch looks it up by the name a frame sent. */
+type AnyOperation = (frame: PageFrame, args: unknown[], answer: (ref: unknown, value: unknown, keep?: boolean) => void) => void
 
-/** The simulated host sheets; a promise answers null when the user cancels. */
-export interface Sheets {
-  dial(phone: string): void
-  wxLogin(): Promise<string | null>
-  chooseImage(options: { isCamera: boolean }): Promise<string | null>
-  scan(): Promise<string | null>
-  pickDate(value: string): Promise<string | null>
-  preview(urls: string[], index: number): void
-  web(url: string): void
-  /** Shows the pay page; resolves when the user leaves it. */
-  pay(payUrl: string, options: { Referer?: string; type?: string }): Promise<void>
-  /** The back key: closes the topmost sheet; false when none is open. */
-  closeTop(): boolean
-}
-
-export interface Uploads {
-  send(options: unknown, answer: (value: UploadAnswer, keep: boolean) => void): void
-}
-
-export interface ShellDeps {
-  origin: string
-  skin: Skin
-  device(): Device
-  view: ShellView
-  sheets: Sheets
-  uploads: Uploads
-  store: KeyValueStore
-  login: LoginStore
-}
-
-/** A host call as the shell saw it: which page called what (arguments are left out, they may hold secrets). */
-export interface CallRecord {
-  page: string
-  module: string
-  op: string
-}
-
-type Op = (frame: PageFrame, args: unknown[]) => void
-
-export class Shell {
+export class Shell implements OperationsHost {
   /** One stack per tab of the skin; the tab's own page at the bottom. */
   readonly tabs: PageFrame[][]
   current = 0
@@ -103,11 +29,11 @@ export class Shell {
   /** Messages refused for their origin, sender or form. */
   ignored = 0
   private nextId = 1
-  private readonly ops: Record<string, Op>
+  private readonly ops: Readonly<Record<string, AnyOperation | undefined>>
 
-  constructor(private readonly deps: ShellDeps) {
+  constructor(readonly deps: ShellDeps) {
     this.tabs = deps.skin.tabs.tab.map(() => [])
-    this.ops = this.buildOps()
+    this.ops = buildOperations(this)
   }
 
   // --- pages and tabs ----------------------------------------------------------------------
@@ -126,6 +52,11 @@ export class Shell {
   /** The top page of the shown tab. */
   top(): PageFrame | undefined {
     return this.tabs[this.current]?.at(-1)
+  }
+
+  /** The page is what the user sees and taps: the top of the shown tab, no sheet over it. */
+  onTop(frame: PageFrame): boolean {
+    return frame === this.top() && !this.deps.sheets.showing()
   }
 
   isTabPage(frame: PageFrame): boolean {
@@ -164,6 +95,8 @@ export class Shell {
       outbox: [],
       reloadCb: null,
       fullScreen: false,
+      seen: 0,
+      heightsHanded: '',
     }
     if (this.offline) {
       frame.standsFor = url
@@ -175,7 +108,7 @@ export class Shell {
       this.current = tab
       this.load(frame)
     }
-    this.deps.view.render()
+    this.render()
     return frame
   }
 
@@ -198,7 +131,7 @@ export class Shell {
     const stack = this.tabs[index]
     if (stack.length === 0) this.openPage(this.tabAddress(index), {}, index, null)
     else this.load(stack[stack.length - 1])
-    this.deps.view.render()
+    this.render()
   }
 
   /** Closes a page; an object result reaches its opener as `onBackResult`. A tab's page stays. */
@@ -222,7 +155,7 @@ export class Shell {
       if (frame.tab === this.current) this.load(below)
       if (below.reloadCb !== null) this.deliver(below, { tag: TAG, kind: 'answer', cb: below.reloadCb, value: undefined, keep: true })
     }
-    this.deps.view.render()
+    this.render()
   }
 
   /** The back key: closes an open sheet, else `onBackPress` for a page that takes it, else closes the page. */
@@ -241,9 +174,10 @@ export class Shell {
       frame.name = pageNameOf(frame.url)
       frame.standsFor = null
     }
-    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false })
+    Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false, seen: 0 })
+    this.handHeights(frame)
     this.deps.view.navigate(frame, frame.url)
-    this.deps.view.render()
+    this.render()
   }
 
   /** The phone turned: the global event "fullScreen" for the top page. */
@@ -258,16 +192,47 @@ export class Shell {
   }
 
   /**
-   * What the frame may answer itself from the start: its parameters and the login state as it
-   * is when the frame loads (the frame drops the latter at its `onRefresh`).
+   * What the frame may answer itself from the start: its parameters, the login state as it is
+   * when the frame loads (the frame drops it at its `onRefresh`) and its heights (the shell
+   * hands over new ones when they change).
    */
   knownAnswers(frame: PageFrame): FrameInfo['answers'] {
-    return { 'data.getParams': frame.params, 'data.isLogin': { isLogin: this.deps.login.isLogin() } }
+    return { 'data.getParams': frame.params, 'data.isLogin': { isLogin: this.deps.login.isLogin() }, ...this.heights(frame) }
+  }
+
+  heights(frame: PageFrame): HeightAnswers {
+    const device = this.deps.device()
+    return {
+      'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) },
+      'page.getScreenH': { screenHeight: designScreenHeight(device.width, device.height) },
+    }
+  }
+
+  /**
+   * Draws the phone again, after a change of the shell's state or of the device; a page whose
+   * heights changed is handed the new ones, so that its own answers stay true.
+   */
+  render(): void {
+    for (const frame of this.frames()) {
+      if (!frame.loaded || frame.closed) continue
+      const answers = this.heights(frame)
+      const text = JSON.stringify(answers)
+      if (text === frame.heightsHanded) continue
+      frame.heightsHanded = text
+      this.deliver(frame, { tag: TAG, kind: 'heights', answers, seen: frame.seen })
+    }
+    this.deps.view.render()
+  }
+
+  /** Notes the heights that the frame's next document is handed as it loads. */
+  private handHeights(frame: PageFrame): void {
+    frame.heightsHanded = JSON.stringify(this.heights(frame))
   }
 
   private load(frame: PageFrame): void {
     if (frame.loaded || frame.closed) return
     frame.loaded = true
+    this.handHeights(frame)
     this.deps.view.mount(frame)
   }
 
@@ -282,12 +247,13 @@ export class Shell {
     if (!frame) return this.ignore('from a window that is not a page of the shell')
     const message = asPageMessage(data)
     if (!message) return this.ignore('malformed')
+    frame.seen = message.id
     switch (message.kind) {
       case 'ready':
         frame.ready = true
         frame.binds = new Set(message.binds)
         for (const queued of frame.outbox.splice(0)) this.deps.view.post(frame, queued)
-        this.deps.view.render()
+        this.render()
         return
       case 'binds':
         frame.binds = new Set(message.binds)
@@ -297,13 +263,15 @@ export class Shell {
         return
       case 'fullScreen':
         frame.fullScreen = message.on
-        this.deps.view.render()
+        this.render()
         return
       case 'call': {
         this.calls.push({ page: frame.name, module: message.module, op: message.op })
-        const op = this.ops[`${message.module}.${message.op}`]
-        if (op) op(frame, message.args)
-        else console.warn('web host: no such operation', `${message.module}.${message.op}`)
+        const name = `${message.module}.${message.op}`
+        const op = this.ops[name]
+        if (!op) return console.warn('web host: no such operation', name)
+        if (OPENING_CALLS.has(name) && !this.onTop(frame)) return console.log('web host: a covered page opens nothing', frame.name, name)
+        op(frame, message.args, (ref, value, keep) => this.answer(frame, ref, value, keep))
       }
     }
   }
@@ -329,139 +297,7 @@ export class Shell {
   }
 
   /** Every open page, the sender included, in every tab. */
-  private broadcast(name: RootEventName, payload: Record<string, unknown>): void {
+  broadcast(name: RootEventName, payload: Record<string, unknown>): void {
     for (const frame of this.frames()) this.event(frame, name, payload)
   }
-
-  // --- operations --------------------------------------------------------------------------
-
-  private buildOps(): Record<string, Op> {
-    const { login, store, sheets, uploads } = this.deps
-    const loginChanged = () => this.broadcast('onRefresh', {})
-    const screenHeight = () => {
-      const device = this.deps.device()
-      return (DESIGN_WIDTH / device.width) * device.height
-    }
-    const goHome: Op = (frame) => {
-      if (!this.isTabPage(frame)) this.close(frame, null)
-      this.selectTab(0)
-    }
-    const upload: Op = (frame, [options, cb]) => uploads.send(options, (value, keep) => this.answer(frame, cb, value, keep))
-    return {
-      'page.showHtml': (frame, [url, params]) => {
-        const target = checkPageAddress(url, this.deps.origin, frame.url)
-        if (target) this.openPage(target, params, frame.tab, frame)
-        else console.warn('web host: refused to open', addressForLog(url))
-      },
-      'page.backHtml': (frame, [result]) => this.close(frame, result),
-      'page.setTitle': (frame, [title]) => {
-        frame.title = typeof title === 'string' ? title : String(title ?? '')
-        this.deps.view.render()
-      },
-      'page.getScreenH': (frame, [cb]) => this.answer(frame, cb, { screenHeight: screenHeight() }),
-      'page.getPageH': (frame, [cb]) => this.answer(frame, cb, { fullPageHeight: toDesignUnits(this.area(frame).height, this.deps.device()) }),
-      'page.setReload': (frame, [cb]) => {
-        if (isCallbackRef(cb)) frame.reloadCb = cb.$cb
-      },
-      'page.thirdPay': (frame, [resultUrl, params, payUrl, options]) => {
-        const target = checkPageAddress(resultUrl, this.deps.origin, frame.url)
-        const payOptions = isRecord(options) ? { Referer: textOrUndefined(options.Referer), type: textOrUndefined(options.type) } : {}
-        void sheets.pay(typeof payUrl === 'string' ? payUrl : '', payOptions).then(() => {
-          if (target) this.openPage(target, params, frame.tab, frame.closed ? null : frame)
-          else console.warn('web host: refused to open the pay result', addressForLog(resultUrl))
-        })
-      },
-      'page.logout': () => {
-        // only a change of the login refreshes the pages: a second code 2 must not start a loop
-        if (login.logout()) loginChanged()
-      },
-      'page.showWeb': (_frame, [url]) => {
-        if (isWebAddress(url)) sheets.web(url)
-        else console.log('web host: showWeb takes http and https only', addressForLog(url))
-      },
-      'page.clickTab': (_frame, [index]) => this.selectTab(Number(index)),
-      'page.goHome': goHome,
-      'page.hideTitle': (frame, [hide]) => {
-        frame.titleHidden = hide === true
-        this.deps.view.render()
-      },
-      'page.guideToHome': goHome,
-      'page.reloadPage': (frame) => this.reload(frame),
-
-      'data.getParams': (frame, [cb]) => this.answer(frame, cb, frame.params),
-      'data.isLogin': (frame, [cb]) => this.answer(frame, cb, { isLogin: login.isLogin() }),
-      'data.getUserMobile': (frame, [cb]) => this.answer(frame, cb, login.mobile()),
-      'data.getToken': (frame, [cb]) => this.answer(frame, cb, { token: login.token() }),
-      'data.saveLoginInfo': (_frame, [record]) => {
-        if (login.save(record)) loginChanged()
-      },
-      'data.logout': () => {
-        if (login.logout()) loginChanged()
-      },
-      'data.getAllCacheSize': (frame, [cb]) => this.answer(frame, cb, { cacheSize: store.sizeText() }),
-      'data.clearAllCache': (frame, [cb]) => {
-        store.clear()
-        this.answer(frame, cb, { clearSucceed: true })
-      },
-
-      'network.upload': upload,
-      'transfer.upload': upload,
-
-      'action.clickPhone': (_frame, [phone]) => sheets.dial(phone === undefined || phone === null ? '' : String(phone)),
-      'action.uploadImage': (frame, [options, cb]) => {
-        void sheets.chooseImage({ isCamera: isRecord(options) && options.isCamera === true }).then((path) => {
-          if (path !== null) this.answer(frame, cb, path)
-        })
-      },
-      // a cancelled authorisation answers nothing, as the pages expect
-      'action.WXLogin': (frame, [cb]) => {
-        void sheets.wxLogin().then((wxInfo) => {
-          if (wxInfo !== null) this.answer(frame, cb, { wxInfo })
-        })
-      },
-      'action.scanCode': (frame, [cb]) => {
-        void sheets.scan().then((text) => {
-          if (text !== null) this.answer(frame, cb, text)
-        })
-      },
-      'action.imagesPreview': (_frame, [options]) => {
-        const urls = isRecord(options) && Array.isArray(options.imageUrls) ? options.imageUrls.filter((u): u is string => typeof u === 'string') : []
-        const index = isRecord(options) ? Number(options.currentItem) : 0
-        if (urls.length > 0) sheets.preview(urls, Number.isInteger(index) && index >= 0 && index < urls.length ? index : 0)
-      },
-
-      'notify.sendBroadcast': (_frame, [message]) => {
-        if (isRecord(message)) this.broadcast('onRecBroadcast', message)
-      },
-
-      'storage.setItem': (frame, [key, value, cb]) => {
-        let result = 'success'
-        try {
-          store.set(String(key), typeof value === 'string' ? value : String(value))
-        } catch {
-          result = 'failed' // the browser's quota
-        }
-        this.answer(frame, cb, { result })
-      },
-      'storage.getItem': (frame, [key, cb]) => {
-        const value = store.get(String(key))
-        this.answer(frame, cb, value === null ? { result: 'failed' } : { result: 'success', data: value })
-      },
-      'storage.removeItem': (frame, [key, cb]) => {
-        store.remove(String(key))
-        this.answer(frame, cb, { result: 'success' })
-      },
-      'modal.toast': (_frame, [options]) => {
-        const message = isRecord(options) ? String(options.message ?? '') : String(options ?? '')
-        const seconds = isRecord(options) && Number(options.duration) > 0 ? Number(options.duration) : TOAST_SECONDS
-        this.toast(message, seconds)
-      },
-      'picker.pickDate': (frame, [options, cb]) => {
-        const value = isRecord(options) && typeof options.value === 'string' ? options.value : ''
-        void sheets.pickDate(value).then((date) => this.answer(frame, cb, date === null ? { result: 'cancel' } : { result: 'success', data: date }))
-      },
-    }
-  }
 }
-
-const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)

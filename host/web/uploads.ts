@@ -5,10 +5,10 @@
  * `{error}`, as the native host reports a repeated picture.
  */
 import type { UploadAnswer } from '@/runtime/host'
-import { isRecord } from '../bridge'
+import { isRecord } from '../frameProtocol'
 import { isWebAddress } from './pages'
 import { UPLOAD_FILE_FIELD } from './settings'
-import type { Uploads } from './shell'
+import type { Uploads } from './frame'
 
 export interface PictureStore extends Uploads {
   /** Keeps a chosen file; answers its local path. */

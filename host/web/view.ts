@@ -2,10 +2,11 @@
  * The phone on screen: the page frames (each 750 CSS pixels wide, scaled to the phone), the
  * status bar, the native title bar and tab bar drawn from the skin, and the toast.
  */
-import { FRAME_INFO_KEY, type FrameInfo, type ShellMessage } from '../bridge'
+import { FRAME_INFO_ATTR, type FrameInfo, type ShellMessage } from '../frameProtocol'
 import { h } from './dom'
 import { barSizes, titleShown } from './layout'
-import { DESIGN_WIDTH, type Device } from './settings'
+import { DESIGN_WIDTH } from '@/runtime/host'
+import type { Device } from './settings'
 import type { PageFrame, Shell, ShellView } from './shell'
 import type { Skin } from './skin'
 
@@ -58,9 +59,12 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
 
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
-  const frameName = (d: Device, frame: PageFrame) => {
+  // Written into the frame element before every load of the frame: the browser keeps a frame's
+  // window name from its first load on, and a page reads what is true as it loads.
+  const handOver = (iframe: HTMLIFrameElement, frame: PageFrame) => {
+    const d = device()
     const info: FrameInfo = { deviceWidth: d.width, deviceHeight: d.height, ...settings, answers: shell?.knownAnswers(frame) }
-    return JSON.stringify({ [FRAME_INFO_KEY]: info })
+    iframe.setAttribute(FRAME_INFO_ATTR, JSON.stringify(info))
   }
 
   return {
@@ -71,7 +75,7 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
     },
     mount(frame) {
       const iframe = h('iframe', { class: 'tvl-page', 'data-page': frame.name, 'data-frame': frame.id, title: frame.name })
-      iframe.name = frameName(device(), frame)
+      handOver(iframe, frame)
       const area = h('div', { class: 'tvl-page-area' }, [iframe])
       pages.append(area)
       iframe.src = frame.url
@@ -86,7 +90,7 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
     navigate(frame, url) {
       const el = frames.get(frame)
       if (!el) return
-      el.iframe.name = frameName(device(), frame)
+      handOver(el.iframe, frame)
       el.iframe.dataset.page = frame.name
       el.iframe.contentWindow?.location.replace(url)
     },

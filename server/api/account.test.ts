@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
-import { MAX_TRIES, RESEND_MS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
-import { client, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
+import { KNOWN } from '../seed'
+import { MAX_TRIES, RESEND_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
+import { client, rawCall, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
+import { WX_TICKET_MS } from './account'
 
 useSampleServer()
 
@@ -88,6 +89,32 @@ describe('wrong codes', () => {
   })
 })
 
+// Requests of a stranger at another address, each without a cookie (a new session every time).
+const stranger = (path: string, query: Record<string, string>) =>
+  rawCall(`/appserver/App/${path}?${new URLSearchParams(query)}`, { from: '127.0.0.2' }).then((r) => r.json())
+
+describe('a stranger', () => {
+  it("cannot lock the owner out with wrong codes: they void only the code in flight", async () => {
+    const mobile = KNOWN.users.bob.mobile
+    const owner = client()
+    expect((await owner.call('login/sendCode', { accountID: mobile })).code).toBe(0)
+    const code = String(await smsOf(mobile))
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < MAX_TRIES; i++) expect((await stranger('login/codeLoginHandle', { accountID: mobile, verifyCode: wrong })).code).toBe(1)
+    expect((await owner.call('login/codeLoginHandle', { accountID: mobile, verifyCode: code })).code).toBe(1)
+    await wait(RESEND_MS)
+    expect(await stranger('login/sendCode', { accountID: mobile })).toMatchObject({ code: 1, message: SMS_MESSAGES.locked })
+    expect((await owner.login(mobile)).code).toBe(0)
+  })
+
+  it(`sends ${SENDS_PER_ADDRESS} codes an hour from one address, a new session each time`, async () => {
+    for (let i = 0; i < SENDS_PER_ADDRESS; i++) expect((await stranger('login/sendCode', { accountID: `1361234${String(1000 + i)}` })).code).toBe(0)
+    expect(await stranger('login/sendCode', { accountID: '13700000000' })).toMatchObject({ code: 1, message: SMS_MESSAGES.sessionLimit })
+    expect(await smsOf('13700000000')).toBeNull()
+    expect((await client().call('login/sendCode', { accountID: '13700000000' })).code).toBe(0)
+  })
+})
+
 describe('login/codeLoginHandle', () => {
   it('logs a known number in with its token, number and profile', async () => {
     const reply = await client().login(KNOWN.users.alice.mobile)
@@ -142,6 +169,40 @@ describe('a second login request with the id the first one retired', () => {
   })
 })
 
+// A page on another port of the same host can set the session cookie in the user's browser.
+describe('a session id planted before the login', () => {
+  it('stands for nothing of the login once the user logged in with it', async () => {
+    const attacker = client()
+    await attacker.call('my/info')
+    const planted = attacker.cookie()
+    const victim = client()
+    await victim.send('my/info', { headers: { cookie: planted } })
+    const mobile = KNOWN.users.bob.mobile
+    await victim.send('login/sendCode', { query: { accountID: mobile }, headers: { cookie: planted } })
+    const code = String(await smsOf(mobile))
+    expect((await victim.send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: code }, headers: { cookie: planted } })).code).toBe(0)
+
+    // the attacker, polling with the planted id: no login, and not the victim's new id
+    expect((await attacker.call('my/info')).code).toBe(2)
+    expect(attacker.cookie()).not.toBe(planted)
+    expect(attacker.cookie()).not.toBe(victim.cookie())
+    expect((await attacker.call('my/setInfo', {}, { type: 'name', info: 'pwned' })).code).toBe(2)
+    // nor by repeating the login with the number alone
+    const guess = await client().send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: '' }, headers: { cookie: planted } })
+    expect(guess.code).toBe(1)
+    expect(await victim.call('my/info')).toMatchObject({ code: 0, data: { u_name: '吉他少年' } })
+  })
+})
+
+/** The WeChat login, with the ticket that an identity without an account is answered with. */
+const wxLogin = (c: Client, wxInfo: string) => c.send<Reply & { wxTicket?: string }>('login/wxLoginHandle', { query: { wxInfo } })
+
+/** Phone validation: an SMS-code login of `mobile` that carries the WeChat ticket (none when ''). */
+async function validate(c: Client, mobile: string, wxTicket: string): Promise<Reply> {
+  await c.call('login/sendCode', { accountID: mobile })
+  return c.call('login/codeLoginHandle', { accountID: mobile, verifyCode: String(await smsOf(mobile)), ...(wxTicket ? { wxTicket } : {}) })
+}
+
 describe('login/wxLoginHandle', () => {
   it('logs the bound WeChat identity in', async () => {
     const reply = await client().call('login/wxLoginHandle', { wxInfo: KNOWN.wxInfo })
@@ -152,12 +213,29 @@ describe('login/wxLoginHandle', () => {
     expect(await client().call('login/wxLoginHandle', { wxInfo })).toMatchObject({ code: 1, data: 'no account' })
   })
 
-  it('binds an unknown identity to the number validated next in the same session', async () => {
+  it('answers an unknown identity with a ticket that binds it to the number validated with it', async () => {
     const c = client()
-    await c.call('login/wxLoginHandle', { wxInfo: 'wx-new-1' })
-    await c.login('15011113333')
+    const reply = await wxLogin(c, 'wx-new-1')
+    expect(reply).toMatchObject({ code: 1, data: 'no account', wxTicket: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect((await validate(c, '15011113333', String(reply.wxTicket))).code).toBe(0)
     const again = await client().call('login/wxLoginHandle', { wxInfo: 'wx-new-1' })
     expect(again).toMatchObject({ code: 0, data: { u_mobile: '15011113333' } })
+  })
+
+  // A stranger who planted the session id calls the WeChat login with an identity of theirs;
+  // the user's login that follows in that session must not bind it.
+  it.each([
+    ['a login without the ticket', (c: Client) => validate(c, '15011113333', '')],
+    ['a login with the ticket, in another session', (_c: Client, ticket: string) => validate(client(), '15011113333', ticket)],
+    ['a login with the ticket, too late', async (c: Client, ticket: string) => {
+      await testRoute('/__test/clock', { advance: WX_TICKET_MS + 1 })
+      return validate(c, '15011113333', ticket)
+    }],
+  ])('does not bind on %s', async (_label, login) => {
+    const c = client()
+    const { wxTicket } = await wxLogin(c, 'wx-new-2')
+    expect((await login(c, String(wxTicket))).code).toBe(0)
+    expect(await client().call('login/wxLoginHandle', { wxInfo: 'wx-new-2' })).toMatchObject({ code: 1, data: 'no account' })
   })
 })
 
@@ -176,6 +254,8 @@ describe('my/feedbackHandle', () => {
     { label: 'only blanks', content: '   ', code: 0 },
     { label: '800 characters', content: '字'.repeat(800), code: 0 },
     { label: '801 characters', content: '字'.repeat(801), code: 1 },
+    { label: '800 emoji', content: '😀'.repeat(800), code: 0 },
+    { label: '801 emoji', content: '😀'.repeat(801), code: 1 },
   ])('a feedback of $label answers code $code', async ({ content, code }) => {
     const c = client()
     await c.login(KNOWN.users.bob.mobile)

@@ -2,13 +2,21 @@
  * Account endpoints: the login family (SMS code and WeChat) and feedback.
  *
  * Login by SMS code registers a new number on first use. A WeChat identity that has no
- * account yet is remembered for the session, and the next SMS-code login of that session
- * binds it to the number, so the WeChat login works from then on.
+ * account yet is answered with a one-time ticket (`wxTicket` beside the envelope's fields),
+ * which the login page hands to phone validation; the SMS-code login that carries it, in the
+ * same session and within `WX_TICKET_MS`, binds the identity to the number, so the WeChat
+ * login works from then on. The session alone binds nothing: an id planted in the user's
+ * browser by a page of another port would let a stranger's identity ride on the user's login.
  */
-import { defineApi, fail, needLogin, ok, onReset, testRoutes, type ApiContext } from '../core'
-import { findOrCreateUser, nowText, profileOf, userById, userByWx, type User } from '../model'
-import { checkCode, sendCodeReply } from '../sms'
+import { randomBytes } from 'node:crypto'
+import { now } from '../clock'
+import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext, type Envelope } from '../endpoints'
 import { log } from '../log'
+import { findOrCreateUser, nowText, profileOf, userById, userByWx } from '../model'
+import type { User } from '../records'
+import { onReset } from '../reset'
+import { addressOf, checkCode, sendCodeReply } from '../sms'
+import { charCount } from '../text'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
 export interface LoginRecord {
@@ -36,8 +44,18 @@ const SMS_PURPOSE = 'login'
 // Same rule as the pages' number check: 11 digits, 1 then 3-9.
 const MOBILE_RE = /^1[3-9]\d{9}$/
 
-/** WeChat identities without an account, by session id, waiting for a phone validation. */
-const pendingWx = new Map<string, string>()
+/** How long phone validation may take to use the ticket of a WeChat identity without an account. */
+export const WX_TICKET_MS = 10 * 60 * 1000
+/** The WeChat reply's `data` for an identity that has no account yet. */
+const NO_ACCOUNT = 'no account'
+
+/** The reply to a WeChat identity without an account: the ticket that phone validation hands back. */
+export interface NoAccountReply extends Envelope {
+  wxTicket: string
+}
+
+/** WeChat identities without an account, by ticket, waiting for a phone validation in the session that asked. */
+const pendingWx = new Map<string, { wx: string; session: object; until: number }>()
 let feedbacks: Feedback[] = []
 
 onReset(() => {
@@ -58,7 +76,7 @@ defineApi({
   'GET login/sendCode': (ctx) => {
     const mobile = textOf(ctx.query.accountID)
     if (!MOBILE_RE.test(mobile)) return fail('请输入正确的手机号')
-    return sendCodeReply(mobile, SMS_PURPOSE, ctx.session, '验证码已发送')
+    return sendCodeReply(mobile, SMS_PURPOSE, ctx, '验证码已发送')
   },
 
   'GET login/codeLoginHandle': (ctx) => {
@@ -67,13 +85,14 @@ defineApi({
     // The second request of a double tap arrives in the session that the first logged in, its
     // code used up: it answers that same login again.
     const again = userById(ctx.userId)?.u_mobile === mobile
-    if (!again && !checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE)) return fail('验证码错误')
+    if (!again && !checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail('验证码错误')
     const user = findOrCreateUser(mobile)
-    const wx = pendingWx.get(ctx.session.id)
-    if (wx !== undefined) {
-      pendingWx.delete(ctx.session.id)
+    const ticket = textOf(ctx.query.wxTicket)
+    const pending = pendingWx.get(ticket)
+    if (pending) {
+      pendingWx.delete(ticket)
       // A WeChat identity binds to one account only.
-      if (!userByWx(wx)) user.u_wx = wx
+      if (pending.session === ctx.session && now() <= pending.until && !userByWx(pending.wx)) user.u_wx = pending.wx
     }
     return ok(loginRecord(ctx, user))
   },
@@ -82,8 +101,13 @@ defineApi({
     const wxInfo = textOf(ctx.query.wxInfo)
     const user = userByWx(wxInfo)
     if (!user) {
-      if (wxInfo !== '') pendingWx.set(ctx.session.id, wxInfo)
-      return fail('', 'no account')
+      if (wxInfo === '') return fail('', NO_ACCOUNT)
+      const at = now()
+      for (const [old, pending] of pendingWx) if (at > pending.until) pendingWx.delete(old)
+      const wxTicket = randomBytes(16).toString('hex')
+      pendingWx.set(wxTicket, { wx: wxInfo, session: ctx.session, until: at + WX_TICKET_MS })
+      const reply: NoAccountReply = { ...fail('', NO_ACCOUNT), wxTicket }
+      return reply
     }
     return ok(loginRecord(ctx, user))
   },
@@ -101,7 +125,7 @@ defineApi({
     if (!ctx.userId) return needLogin()
     const content = textOf(ctx.body.fb_content)
     if (content === '') return fail('请填写评价后再提交')
-    if (content.length > FEEDBACK_MAX) return fail(`意见最多${FEEDBACK_MAX}字`)
+    if (charCount(content) > FEEDBACK_MAX) return fail(`意见最多${FEEDBACK_MAX}字`)
     const entry: Feedback = { fb_id: String(feedbacks.length + 1), fb_user: ctx.userId, fb_content: content, fb_time: nowText() }
     feedbacks.push(entry)
     log('feedback', entry.fb_id, 'from user', entry.fb_user)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
+import { KNOWN } from '../seed'
 import { base, client, loggedIn, useSampleServer, type Client } from '../testing'
 import { ACTIVITIES, SITE_COURSE_PATH } from './activity'
 

@@ -7,8 +7,13 @@
  * paid ones whose outside page is a site route ("4"), another site ("5") and none ("6"),
  * and an ended one ("7"). Alice has signed up for "7" and keeps "4" as a favourite.
  */
-import { defineApi, fail, needLogin, ok, onReset, originOf, type ApiContext } from '../core'
-import { IMAGE_PATH, KNOWN, SEED_EPOCH, favoritesOf, isFavorite, favoriteOf, nextId, nowText, setFavorite, userById } from '../model'
+import { defineApi, fail, needLogin, ok, type ApiContext } from '../endpoints'
+import { originOf } from '../http'
+import { IMAGE_PATH } from '../media'
+import { favoritesOf, isFavorite, favoriteOf, nextId, nowText, setFavorite, userById } from '../model'
+import { onReset } from '../reset'
+import { KNOWN, SEED_EPOCH } from '../seed'
+import { charCount } from '../text'
 
 /** The favourite type of an activity, as the detail page sends it (a number) and the model keeps it (text). */
 export const ACTIVITY_FAVORITE = '5'
@@ -209,7 +214,7 @@ defineApi({
     if (!ctx.userId) return needLogin()
     const name = text(ctx.body.name).trim()
     const mobile = text(ctx.body.mobile).trim()
-    if (name === '' || name.length > MAX_NAME_LENGTH) return fail('请填写姓名')
+    if (name === '' || charCount(name) > MAX_NAME_LENGTH) return fail('请填写姓名')
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号码')
     const a = activityById(ctx.body.ea_id)
     if (!a || a.ea_type !== '0') return fail('活动不存在')

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { courseCharge, db, type CourseRecord } from '../model'
+import { courseCharge, db } from '../model'
+import type { CourseRecord } from '../records'
 import { base, client, testRoute, useSampleServer } from '../testing'
 import { LONG_LIST_SIZE } from './catalogue'
 

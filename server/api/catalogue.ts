@@ -7,8 +7,11 @@
  * 1,000 courses (the seed's courses over and over), for the long-list benchmark; `on=0` or a
  * reset ends it.
  */
-import { defineApi, ok, onReset, testRoutes, type ApiContext } from '../core'
-import { FILTERS, courseCharge, db, subjectById, type CourseRecord } from '../model'
+import { defineApi, ok, testRoutes, type ApiContext } from '../endpoints'
+import { courseCharge, db, subjectById } from '../model'
+import type { CourseRecord } from '../records'
+import { onReset } from '../reset'
+import { FILTERS } from '../seed'
 
 /** Courses of the long-list bench. */
 export const LONG_LIST_SIZE = 1000

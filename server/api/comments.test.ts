@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
+import { KNOWN } from '../seed'
 import { client, loggedIn, useSampleServer, type Client } from '../testing'
 import { COMMENT_MAX, COMMENT_PAGE_SIZE, CROWDED_COURSE } from './comments'
 

@@ -3,8 +3,12 @@
  * the older comment page's score line and rating post. Both posts store a comment row, so a
  * rating shows in the list and in the user's score line afterwards.
  */
-import { defineApi, fail, needLogin, ok, onReset } from '../core'
-import { IMAGE_PATH, SEED_EPOCH, courseById, isBought, nowText, userById } from '../model'
+import { defineApi, fail, needLogin, ok } from '../endpoints'
+import { IMAGE_PATH } from '../media'
+import { courseById, isBought, nowText, userById } from '../model'
+import { onReset } from '../reset'
+import { SEED_EPOCH } from '../seed'
+import { charCount } from '../text'
 
 /** A comment row as the lists send it; `uc_user` and `uc_course` are the server's own columns. */
 export interface CommentRow {
@@ -113,7 +117,7 @@ defineApi({
     if (rate === null) return fail('请为课程打1到5星')
     const content = ctx.body.content
     if (typeof content !== 'string' || content === '') return fail('请输入评价内容')
-    if ([...content].length > COMMENT_MAX) return fail(TOO_LONG)
+    if (charCount(content) > COMMENT_MAX) return fail(TOO_LONG)
     addComment(ctx.userId, ocId, rate, content)
     return ok({}, '评价成功')
   },
@@ -134,7 +138,7 @@ defineApi({
     if (rate === null) return fail('请为课程打0到5星')
     const content = ctx.body.courseEvaluate
     if (typeof content !== 'string' || content === '') return fail('请输入评价内容')
-    if ([...content].length > COMMENT_MAX) return fail(TOO_LONG)
+    if (charCount(content) > COMMENT_MAX) return fail(TOO_LONG)
     addComment(ctx.userId, ocId, rate, content)
     return ok({}, '评价成功')
   },

@@ -3,23 +3,9 @@
  * flag, the contents, the section addresses and the free order (comments live in comments.ts,
  * questions in questions.ts).
  */
-import { defineApi, fail, needLogin, ok, type ApiContext } from '../core'
-import {
-  LINES,
-  buy,
-  chaptersOf,
-  courseById,
-  db,
-  isBought,
-  isFavorite,
-  sectionById,
-  sectionVideoPath,
-  setFavorite,
-  study,
-  studyRecords,
-  type Chapter,
-  type SectionInfo,
-} from '../model'
+import { defineApi, fail, needLogin, ok, type ApiContext } from '../endpoints'
+import { LINES, buy, chaptersOf, courseById, db, isBought, isFavorite, sectionById, sectionVideoPath, setFavorite, study, studyRecords } from '../model'
+import type { Chapter, SectionInfo } from '../records'
 
 /** The favourite type of a course. */
 const COURSE_FAVORITE = 'OLCOURSE'

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
-import { client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
+import { KNOWN } from '../seed'
 import { RESEND_MS } from '../sms'
+import { client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
 import { MESSAGES, monthEnd, orderOf } from './flow'
 
 useSampleServer()

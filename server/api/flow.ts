@@ -9,9 +9,11 @@
  *
  * Seed: alice is subscribed for the current month, bob had the trial and is not subscribed.
  */
-import { defineApi, fail, needLogin, ok, onReset, type ApiContext, type Envelope } from '../core'
-import { KNOWN, userById } from '../model'
-import { checkCode, sendCodeReply } from '../sms'
+import { defineApi, fail, needLogin, ok, type ApiContext, type Envelope } from '../endpoints'
+import { userById } from '../model'
+import { onReset } from '../reset'
+import { KNOWN } from '../seed'
+import { addressOf, checkCode, sendCodeReply } from '../sms'
 
 export type PackageState = 0 | 1 | 2 | 3
 
@@ -101,7 +103,7 @@ function mobileOf(ctx: ApiContext): string | null {
 function withCode(ctx: ApiContext, purpose: string, step: (userId: string) => Envelope): Envelope {
   const mobile = mobileOf(ctx)
   if (!mobile || !ctx.userId) return needLogin()
-  if (!checkCode(mobile, ctx.body.verifyCode, purpose)) return fail(MESSAGES.wrongCode)
+  if (!checkCode(mobile, ctx.body.verifyCode, purpose, addressOf(ctx))) return fail(MESSAGES.wrongCode)
   return step(ctx.userId)
 }
 
@@ -131,7 +133,7 @@ function sendCode(ctx: ApiContext, purpose: string | undefined): Envelope {
   if (!purpose) return fail(MESSAGES.badType)
   const refused = refusal(stateOf(ctx.userId), purpose)
   if (refused) return fail(refused)
-  return sendCodeReply(mobile, purpose, ctx.session, MESSAGES.codeSent)
+  return sendCodeReply(mobile, purpose, ctx, MESSAGES.codeSent)
 }
 
 const typeOf = (ctx: ApiContext): string => (typeof ctx.body.type === 'string' ? ctx.body.type : '')

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
-import { AVATAR_REFUSED } from './profile'
+import { KNOWN } from '../seed'
 import { base, client, useSampleServer, type Client, type Reply } from '../testing'
+import { AVATAR_REFUSED, UPLOAD_REFUSED } from './profile'
 
 useSampleServer()
 
@@ -76,6 +76,28 @@ describe('profile', () => {
     expect((await c.call('My/userInfo')).data.user).toMatchObject({ u_name: '音乐小达人', u_sex: '1' })
   })
 
+  it.each([
+    ['a right-to-left override', '\u202E吉他少年', '吉他少年'],
+    ['isolates and marks', '\u2067小明\u2069\u200F', '小明'],
+    ['zero-width characters', '小\u200B明\uFEFF\u2060', '小明'],
+    ['a joiner outside an emoji', '小\u200D明', '小明'],
+    ['a family emoji (its joiners stay)', '👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+  ])('a nickname with %s is kept without its invisible characters', async (_label, name, kept) => {
+    const c = client()
+    await login(c)
+    expect((await c.call('my/setInfo', {}, { type: 'name', info: name })).code).toBe(0)
+    expect((await c.call('my/info')).data.u_name).toBe(kept)
+  })
+
+  it.each([
+    ['only invisible characters', '\u200B\u202E', '昵称不能为空'],
+    ['26 emoji', '😀'.repeat(26), '昵称最多25个字'],
+  ])('a nickname of %s is refused', async (_label, name, message) => {
+    const c = client()
+    await login(c)
+    expect(await c.call('my/setInfo', {}, { type: 'name', info: name })).toMatchObject({ code: 1, message })
+  })
+
   it('my/setInfo changes one field from its flat body', async () => {
     const c = client()
     await login(c)
@@ -140,14 +162,15 @@ describe('upload/uploadImg', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
   })
 
-  it.each<[string, string, Uint8Array]>([
-    ['a text file', 'text/plain', new TextEncoder().encode('hello')],
-    ['a text file that claims to be a picture', 'image/png', new TextEncoder().encode('<svg onload=alert(1)>')],
-    ['a picture over the size limit', 'image/png', new Uint8Array([...PNG, ...new Uint8Array(2 * 1024 * 1024)])],
-  ])('refuses %s', async (_label, type, bytes) => {
+  it.each<[string, string, Uint8Array, string]>([
+    ['a text file', 'text/plain', new TextEncoder().encode('hello'), UPLOAD_REFUSED.type],
+    ['a text file that claims to be a picture', 'image/png', new TextEncoder().encode('<svg onload=alert(1)>'), UPLOAD_REFUSED.type],
+    ['an empty file', 'image/png', new Uint8Array(), UPLOAD_REFUSED.type],
+    ['a picture over the size limit', 'image/png', new Uint8Array([...PNG, ...new Uint8Array(2 * 1024 * 1024)]), UPLOAD_REFUSED.size],
+  ])('refuses %s, saying why', async (_label, type, bytes, message) => {
     const c = client()
     await login(c)
-    expect(await upload(c, type, bytes)).toMatchObject({ code: 1, error: 1, url: '' })
+    expect(await upload(c, type, bytes)).toMatchObject({ code: 1, message, error: 1, url: '' })
   })
 
   it('needs a login', async () => {

@@ -5,23 +5,17 @@
  * the mine tab opens with the login token.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import {
-  defineApi,
-  fail,
-  needLogin,
-  ok,
-  onReset,
-  originOf,
-  ownPicturePath,
-  rawRoutes,
-  sessionByToken,
-  storeUpload,
-  MAX_UPLOAD_BYTES,
-  type ApiContext,
-  type Envelope,
-} from '../core'
-import { IMAGE_PATH, KNOWN, SEED_EPOCH, profileOf, subjectById, userById, type CourseCate, type User } from '../model'
-import { unreadViewNotices } from './questions'
+import { defineApi, fail, needLogin, ok, rawRoutes, type ApiContext, type Envelope } from '../endpoints'
+import { originOf } from '../http'
+import { IMAGE_PATH } from '../media'
+import { profileOf, subjectById, userById } from '../model'
+import { MAX_UPLOAD_BYTES, UPLOAD_TYPE_NAMES, ownPicturePath, storeUpload, uploadRefusal } from '../pictures'
+import type { CourseCate, User } from '../records'
+import { onReset } from '../reset'
+import { KNOWN, SEED_EPOCH } from '../seed'
+import { sessionByToken } from '../sessions'
+import { charCount } from '../text'
+import { unreadViewNotices } from './questionStore'
 
 /** A notice row as sent; announcements fill `un_n_content` and `un_create_time`. */
 export interface UserNotify {
@@ -43,6 +37,11 @@ export const NAME_MAX = 25
 /** What a refused avatar answers. */
 export const AVATAR_REFUSED = '头像只能使用本站的图片'
 export const SIGNATURE_MAX = 60
+/** What a refused upload answers: the picture is too large, or it is no picture of a type we keep. */
+export const UPLOAD_REFUSED = {
+  size: `只能上传${MAX_UPLOAD_BYTES / 1024 / 1024}M以内的图片`,
+  type: `只能上传${UPLOAD_TYPE_NAMES}格式的图片`,
+} as const
 export const ANNOUNCE_PAGE_SIZE = 10
 /** The service's default avatars, in display order. */
 export const DEFAULT_AVATARS = [1, 2, 3, 4, 5, 6].map((n) => `${IMAGE_PATH}avatar-${n}.svg`)
@@ -101,16 +100,29 @@ export function checkAvatar(value: unknown, origin: string): Checked<string> {
   return path === null ? { error: AVATAR_REFUSED } : { value: path }
 }
 
+/**
+ * Characters of a nickname that show nothing themselves yet change how it reads to others: the
+ * bidirectional marks and overrides (an override turns the text after it around, so a name can
+ * pass for another and reverse what follows it in a row) and the zero-width ones. A joiner
+ * between two emoji makes them one (a family, a person of a trade) and stays.
+ */
+const INVISIBLE = /[\u061C\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})/gu
+
+/**
+ * A nickname to keep. Invisible characters are dropped rather than refused: the user cannot see
+ * them in the field (a pasted name brings them along), so a refusal would name a fault they
+ * cannot find, and the name kept is the one they see.
+ */
 export function checkName(value: unknown): Checked<string> {
-  const name = textOf(value)
+  const name = textOf(value).replace(INVISIBLE, '')
   if (name.trim() === '') return { error: '昵称不能为空' }
-  if ([...name].length > NAME_MAX) return { error: `昵称最多${NAME_MAX}个字` }
+  if (charCount(name) > NAME_MAX) return { error: `昵称最多${NAME_MAX}个字` }
   return { value: name }
 }
 
 function checkSignature(value: unknown): Checked<string> {
   const text = textOf(value)
-  if ([...text].length > SIGNATURE_MAX) return { error: `一句话介绍最多${SIGNATURE_MAX}个字` }
+  if (charCount(text) > SIGNATURE_MAX) return { error: `一句话介绍最多${SIGNATURE_MAX}个字` }
   return { value: text }
 }
 
@@ -214,7 +226,7 @@ defineApi({
     const file = ctx.files.find((f) => f.field === 'file') ?? ctx.files[0]
     if (!file) return uploadFail('请选择图片')
     const path = storeUpload(file)
-    if (path === null) return uploadFail(`只能上传${MAX_UPLOAD_BYTES / 1024 / 1024}M以内的图片`)
+    if (path === null) return uploadFail(UPLOAD_REFUSED[uploadRefusal(file) ?? 'type'])
     const reply: UploadReply = { ...ok({ url: path }), error: 0, url: originOf(ctx.req) + path }
     return reply
   },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
+import { KNOWN } from '../seed'
 import { base, client, loggedIn, smsOf, testRoute, useSampleServer, type Client } from '../testing'
 import { PAY_PATHS, TEST_ORDER_IDS } from './purchase'
 

@@ -9,9 +9,12 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
-import { defineApi, fail, needLogin, ok, onReset, originOf, rawRoutes, testRoutes, type ApiContext } from '../core'
-import { buy, courseById, findOrCreateUser, isBought, userById, type CourseRecord } from '../model'
-import { checkCode, sendCodeReply } from '../sms'
+import { defineApi, fail, needLogin, ok, rawRoutes, testRoutes, type ApiContext } from '../endpoints'
+import { originOf } from '../http'
+import { buy, courseById, findOrCreateUser, isBought, userById } from '../model'
+import type { CourseRecord } from '../records'
+import { onReset } from '../reset'
+import { addressOf, checkCode, sendCodeReply } from '../sms'
 
 /** Paths of the pay service. */
 export const PAY_PATHS = {
@@ -111,7 +114,7 @@ defineApi({
     const mobile = text(ctx.body.accountID)
     if (!MOBILE_RE.test(mobile)) return fail(MESSAGES.badPhone)
     if (!courseById(text(ctx.body.oc_id))) return fail(MESSAGES.noCourse)
-    return sendCodeReply(mobile, SMS_PURPOSE, ctx.session, MESSAGES.codeSent)
+    return sendCodeReply(mobile, SMS_PURPOSE, ctx, MESSAGES.codeSent)
   },
 
   // The code goes to the logged-in user's own number; the request names none.
@@ -120,7 +123,7 @@ defineApi({
     if (!user) return needLogin()
     const ppId = text(ctx.body.pp_id)
     if (text(ctx.body.type) !== 'buy' || !ppId) return fail('请求参数错误')
-    return sendCodeReply(user.u_mobile, SMS_PURPOSE, ctx.session, MESSAGES.codeSent)
+    return sendCodeReply(user.u_mobile, SMS_PURPOSE, ctx, MESSAGES.codeSent)
   },
 
   'POST order/channelPay': (ctx) => {
@@ -129,7 +132,7 @@ defineApi({
     if (!allowsTcPay(course)) return fail(MESSAGES.noTcPay)
     const mobile = text(ctx.query.accountID)
     if (!MOBILE_RE.test(mobile)) return fail(MESSAGES.badPhone)
-    if (!checkCode(mobile, text(ctx.query.verifyCode), SMS_PURPOSE)) return fail(MESSAGES.wrongCode)
+    if (!checkCode(mobile, text(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail(MESSAGES.wrongCode)
     buy(findOrCreateUser(mobile).u_id, course.oc_id)
     return ok({}, MESSAGES.paid)
   },
@@ -140,7 +143,7 @@ defineApi({
     const course = courseById(text(ctx.query.oc_id))
     if (!course) return fail(MESSAGES.noCourse)
     if (!allowsTcPay(course)) return fail(MESSAGES.noTcPay)
-    if (!checkCode(user.u_mobile, text(ctx.query.verifyCode), SMS_PURPOSE)) return fail(MESSAGES.wrongCode)
+    if (!checkCode(user.u_mobile, text(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail(MESSAGES.wrongCode)
     buy(user.u_id, course.oc_id)
     return ok({}, MESSAGES.paid)
   },

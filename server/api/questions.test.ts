@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN } from '../model'
+import { KNOWN } from '../seed'
 import { client, loggedIn, testRoute, useSampleServer } from '../testing'
 import { QUESTION_MAX, REPLY_MAX } from './questions'
 

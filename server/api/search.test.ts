@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { KNOWN, db, setFavorite, type CourseRecord } from '../model'
+import { db, setFavorite } from '../model'
+import type { CourseRecord } from '../records'
+import { KNOWN } from '../seed'
 import { base, client, loggedIn, useSampleServer, type Reply } from '../testing'
 import { EMPTY_GOODS_CATEGORY, HOT_WORDS, OUTSIDE_GOODS_URL, SITE_GOODS_PATHS } from './search'
 

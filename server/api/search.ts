@@ -6,8 +6,11 @@
  * links are addresses of the site that the route table opens as pages (a course, the
  * category list) beside addresses of other sites, which open in the web view.
  */
-import { defineApi, needLogin, ok, originOf, type ApiContext } from '../core'
-import { IMAGE_PATH, boughtCourses, courseById, db, favoritesOf, type CourseRecord } from '../model'
+import { defineApi, needLogin, ok, type ApiContext } from '../endpoints'
+import { originOf } from '../http'
+import { IMAGE_PATH } from '../media'
+import { boughtCourses, courseById, db, favoritesOf } from '../model'
+import type { CourseRecord } from '../records'
 
 /** The hot words, in the order the page lays them out; the empty text takes a place of its own. */
 export const HOT_WORDS = ['唱歌', '尤克里里', '', '绘画', '钢琴', '亲子', '吉他']

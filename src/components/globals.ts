@@ -1,6 +1,8 @@
 /**
- * The global components in their registration order; the prelude registers every entry
- * with `app.component(name, component)` before it creates the page's root component.
+ * The global components in their registration order. `bootPage` (src/boot.ts) hands them to
+ * the prelude, which writes every entry into the app's component registry before it creates
+ * the page's root component (runtime/register.ts: directly, since `app.component` warns about
+ * names that are also HTML elements, as `title` is).
  *
  * A hyphenated tag resolves to the camel-case registration (`<after-line>` → `afterLine`).
  * `title` is also an HTML element name, and the template compiler turns `<title>` into that

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import type { CvWeb } from '@/runtime/host'
-import { OUTSIDE_FRAME_SANDBOX, reportedAddress } from '../../bridge'
+import { OUTSIDE_FRAME_SANDBOX, reportedAddress } from '../../frameProtocol'
 import { isWebAddress } from './urls'
 
 /**

@@ -3,9 +3,7 @@
  * wide (and scaled to the phone frame by the shell), so a CSS px of the document is one
  * design unit.
  */
-
-/** The page's width in design units (= CSS px of the page document). */
-export const PAGE_WIDTH = 750
+import { DESIGN_WIDTH } from '@/runtime/host'
 
 /**
  * Set by `cv-video` on the element that it turns to landscape for full screen. The element
@@ -32,7 +30,7 @@ export function designTouch(clientX: number, clientY: number, doc: Document = do
   let y = clientY
   if (doc.querySelector(`[${LANDSCAPE_ATTR}]`)) {
     x = clientY
-    y = PAGE_WIDTH - clientX
+    y = DESIGN_WIDTH - clientX
   }
   return { pageX: x, pageY: y, screenX: x, screenY: y }
 }

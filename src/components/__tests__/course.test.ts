@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
-import type { ResponseEnvelope } from '@/runtime/network'
+import { ok } from '@/host/memory/envelopes'
 import type { Section } from '@/src/shared/course/sections'
 import detailTab, { learnerText } from '../detailTab.vue'
 import courseFooter from '../courseFooter.vue'
 import menu from '../menu.vue'
 import switchLine from '@/src/view/alert/switchLine.vue'
 
-const ok = (data: unknown = {}, message = ''): ResponseEnvelope => ({ code: 0, message, data })
 
 /** Boots a page that places `component` with `props`; its events are recorded as [name, ...args]. */
 async function place(component: Component, props: Record<string, unknown>, names: string[], replies = {}) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, resolveComponent, type VNode } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
-import { GLOBAL_COMPONENTS } from '../globals'
 import type { Banner } from '../banner.vue'
 
 /** Boots a page whose template is `render`, with its handlers recording into `events`. */
@@ -27,12 +26,14 @@ const banner = (n: number): Banner => ({ bn_img: `https://img.example/b${n}.jpg`
 afterEach(unmountPage)
 
 describe('registration', () => {
-  it('lists the eleven components in their order, then the title bar under a template-safe name', () => {
-    expect(GLOBAL_COMPONENTS.map(([name]) => name)).toEqual([
+  it('registers the eleven components on every page in their order, then the title bar again under a template-safe name', async () => {
+    const { page } = await mountWith(() => h('div'))
+    const registry = page.app._context.components
+    const renderer = Object.keys(page.host.platform.components)
+    expect(Object.keys(registry).slice(renderer.length)).toEqual([
       'afterLine', 'banner', 'refresher', 'rightIcon', 'bottomIcon', 'nomore', 'closeBtn', 'cover', 'action', 'shareBg', 'title', 'pageTitle',
     ])
-    const [, title] = GLOBAL_COMPONENTS.find(([name]) => name === 'title')!
-    expect(GLOBAL_COMPONENTS.find(([name]) => name === 'pageTitle')![1]).toBe(title)
+    expect(registry.pageTitle).toBe(registry.title)
   })
 
   it.each(['after-line', 'page-title', 'close-btn', 'share-bg'])('resolves the hyphenated name %s', async (tag) => {

@@ -32,7 +32,8 @@ export function sendLoginCode(counter: Countdown, phone: string): void {
  * Logs in with `phone` and `code` as typed (each form checks what it needs first): on code 0
  * the login record is saved, then `onLoggedIn` runs; `onFail` gets a code-1 reply. `alert`
  * lets the transport toast the server's message. `lock` is the login button's: a second
- * login sent while the first is open would end the session the first one opens.
+ * login sent while the first is open would end the session the first one opens. `extra`
+ * goes into the query too (phone validation's WeChat ticket).
  */
 export function codeLogin(
   lock: RequestLock,
@@ -41,8 +42,9 @@ export function codeLogin(
   alert: boolean,
   onLoggedIn: () => void,
   onFail?: ReplyCallback<LoginRecord>,
+  extra: Record<string, string> = {},
 ): void {
-  const options: RequestOptions = { url: paths._API_ + 'login/codeLoginHandle', params: { accountID: phone, verifyCode: code }, lock }
+  const options: RequestOptions = { url: paths._API_ + 'login/codeLoginHandle', params: { accountID: phone, verifyCode: code, ...extra }, lock }
   if (alert) options.alert = true
   network.get<LoginRecord>(
     options,

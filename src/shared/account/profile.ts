@@ -4,6 +4,7 @@
  * editor, the reading of an upload answer, the interest toggles, and the web entries' address.
  */
 import { looseEquals } from '@/runtime/filters'
+import { isRecord } from '@/runtime/util'
 import { isPictureAddress, pictureOf } from '@/runtime/pictures'
 import type { UploadAnswer } from '@/runtime/host'
 
@@ -34,12 +35,6 @@ export interface CourseCate {
  */
 export type UnreadCounts = Record<string, unknown> | unknown[]
 
-/** What the server answers to an upload, as JSON text in the final upload callback. */
-export interface UploadResult {
-  error: unknown
-  url: unknown
-}
-
 /** The save body of the profile editor, sent as `change`. */
 export interface ProfileChange {
   u_profle: string
@@ -49,8 +44,6 @@ export interface ProfileChange {
   u_birth: string
   interest: string[]
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** A reply's counts: a list or an object as they came; anything else reads as "no counts". */
 export function unreadCountsOf(value: unknown): UnreadCounts {
@@ -170,6 +163,16 @@ export function webEntryUrl(site: string, path: string, token: unknown): string 
 export interface FieldInput {
   value?: unknown
   target?: EventTarget | null
+}
+
+/**
+ * The first `max` characters of `text`, counted as a person counts them (code points: an emoji
+ * is one). A field's `maxlength` counts UTF-16 units instead, which takes only half as many
+ * emoji as the server allows.
+ */
+export function clampChars(text: string, max: number): string {
+  const chars = [...text]
+  return chars.length > max ? chars.slice(0, max).join('') : text
 }
 
 /** The text of a field's input event. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRowFiller, frozenList } from './lists'
+import { createRowFiller, frozenList, labelOf } from './lists'
 
 describe('frozenList', () => {
   it.each([
@@ -58,5 +58,17 @@ describe('createRowFiller', () => {
     rows.stop()
     vi.runAllTimers()
     expect(counts).toEqual([20])
+  })
+})
+
+describe('labelOf', () => {
+  it.each([
+    ['a text', { k: '最新' }, 'k', '最新'],
+    ['a number, as its digits', { k: 5 }, 'k', '5'],
+    ['a missing key', {}, 'k', ''],
+    ['a null label', { k: null }, 'k', ''],
+    ['a key only the prototype has', {}, 'toString', ''],
+  ])('%s', (_name, labels: Record<string, unknown>, key, expected) => {
+    expect(labelOf(labels, key)).toBe(expected)
   })
 })

@@ -10,6 +10,15 @@ export function frozenList<T>(value: unknown): readonly T[] | null {
   return Array.isArray(value) ? Object.freeze(value.slice() as T[]) : null
 }
 
+/**
+ * The label of `key` in a map of labels as the server sent it: its text (a number as its
+ * digits), or "" for a key the map lacks.
+ */
+export function labelOf(labels: Record<string, unknown>, key: string): string {
+  const label = Object.hasOwn(labels, key) ? labels[key] : undefined
+  return label === undefined || label === null ? '' : String(label)
+}
+
 /** The empty list that long-list fields start from. */
 export const EMPTY_LIST: readonly never[] = Object.freeze([])
 

@@ -7,6 +7,7 @@ import type { RequestLock } from '@/runtime/lock'
 import type { ResponseEnvelope } from '@/runtime/network'
 import { SERVICE_HOTLINE } from '@/runtime/config'
 import { logReply } from '@/runtime/log'
+import { isRecord } from '@/runtime/util'
 import type { Countdown } from '@/src/shared/account/countdown'
 
 /** The period of the current subscription, as sent; the pages show the times unconverted. */
@@ -28,7 +29,7 @@ export interface PackageStatus {
 
 /** True for a status reply's data that can be read (an object, not a list). */
 export function isPackageStatus(data: unknown): data is PackageStatus {
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
+  return isRecord(data)
 }
 
 /** The period of a status, or null when it has none (absent, null or not an object). */

@@ -122,12 +122,22 @@ describe('nickname dialog', () => {
   it('shows the nickname; "确定" saves it, toasts and closes', async () => {
     const p = await open()
     expect((p.field().element as HTMLInputElement).value).toBe('音乐小达人')
-    expect(p.field().attributes('maxlength')).toBe('25')
     await p.field().setValue('  ')
     await p.press('确定')
     expect(p.host.requests.at(-1)!.body).toEqual({ type: 'name', info: '  ' })
     expect(p.host.toasts).toEqual(['操作成功'])
     expect(p.closes()).toBe(1)
+  })
+
+  it.each([
+    ['25 characters, an emoji one', '😀'.repeat(26), '😀'.repeat(25)],
+    ['25 characters of any kind', '名'.repeat(24) + '😀好', '名'.repeat(24) + '😀'],
+  ])('the field takes %s and no more', async (_label, typed, kept) => {
+    const p = await open()
+    await p.field().setValue(typed)
+    expect((p.field().element as HTMLInputElement).value).toBe(kept)
+    await p.press('确定')
+    expect(p.host.requests.at(-1)!.body).toEqual({ type: 'name', info: kept })
   })
 
   it('an empty nickname is refused before sending', async () => {

@@ -107,6 +107,18 @@ describe('loading', () => {
     expect(p.rows()).toHaveLength(1)
   })
 
+  it('keeps the reload\'s rows when the slow first reply comes after them', async () => {
+    const p = await openPanel()
+    // A comment was posted while the first load was still open: the panel loads again.
+    ;(p.panel().vm as unknown as { initData(): void }).initData()
+    await p.flush()
+    const [first, reload] = p.host.pending('course/commentList')
+    await p.reply((r) => r === reload, ok({ list: [comment(), comment(), comment({ uc_text: '新评价' })] }))
+    await p.reply((r) => r === first, ok({ list: [comment(), comment()] }))
+    expect(p.rows()).toHaveLength(3)
+    expect(p.wrapper.text()).toContain('课程评价  (3)')
+  })
+
   it('sends nothing without a course record', async () => {
     const p = await openPanel({})
     expect(p.requests()).toEqual([])

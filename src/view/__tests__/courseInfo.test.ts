@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory/mount'
 import type { Answer } from '@/host/memory'
-import type { ResponseEnvelope } from '@/runtime/network'
+import { fail, ok } from '@/host/memory/envelopes'
 import type { Chapter, Section } from '@/src/shared/course/sections'
 import type { CourseRecord } from '@/src/shared/course/course'
 import type { PlayerCommandProp } from '@/src/shared/course/player'
@@ -32,8 +32,6 @@ vi.mock('@/src/components/video.vue', () => ({
   }),
 }))
 
-const ok = (data: unknown = {}, message = ''): ResponseEnvelope => ({ code: 0, message, data })
-const fail = (message = '', data: unknown = ''): ResponseEnvelope => ({ code: 1, message, data })
 
 const course = (fields: Partial<CourseRecord> = {}): Partial<CourseRecord> => ({
   oc_id: '1',
@@ -238,6 +236,35 @@ describe('playing sections', () => {
     expect(p.host.opened).toEqual([])
     expect(player(p).props('videoUrl')).toBe('http://127.0.0.1/v.webm')
     expect(p.vm.nowOrder).toBe(2)
+  })
+
+  it('never starts the previous address under a refused row, however often it is tapped', async () => {
+    const p = await openCourse()
+    const seen = watchCommands(p)
+    p.host.autoReply('Course/getSectionInfo', fail('购买课程后才能观看哦~', 'needbuy'))
+    const before = sectionRequests(p).length
+    for (const _tap of [1, 2, 3]) {
+      await p.wrapper.findAll('.section-row')[2].trigger('click')
+      await p.flush()
+    }
+    expect(seen).toEqual(['stop', 'stop', 'stop'])
+    expect(sectionRequests(p)).toHaveLength(before + 3)
+    expect(p.wrapper.find('.section-text-on').text()).toMatch(/^3-/)
+  })
+
+  it('starts nothing on a second tap while the row\'s address is on its way, then plays that address', async () => {
+    const p = await openCourse({ sectionAnswer: null })
+    await p.reply('Course/getSectionInfo', sectionInfo())
+    const seen = watchCommands(p)
+    const row = p.wrapper.findAll('.section-row')[1]
+    await row.trigger('click')
+    await row.trigger('click')
+    await p.flush()
+    expect(seen).toEqual(['stop', 'stop'])
+    const [, latest] = p.host.pending('Course/getSectionInfo')
+    await p.reply((r) => r === latest, ok({ videoUrl: 'http://127.0.0.1/second.webm' }))
+    expect(seen).toEqual(['stop', 'stop', 'start'])
+    expect(player(p).props('videoUrl')).toBe('http://127.0.0.1/second.webm')
   })
 
   it('takes over only the reply of the latest tap', async () => {

@@ -20,10 +20,12 @@ describe('myFeedBack', () => {
     return { ...p, box, submit }
   }
 
-  it('sets the title and takes at most 800 characters', async () => {
+  it('sets the title and takes at most 800 characters, an emoji one', async () => {
     const p = await open()
     expect(p.host.title).toBe('意见反馈')
-    expect(p.box.attributes('maxlength')).toBe('800')
+    await p.submit('😀'.repeat(801))
+    expect((p.box.element as HTMLTextAreaElement).value).toBe('😀'.repeat(800))
+    expect(p.host.pending('my/feedbackHandle')[0].body).toEqual({ fb_content: '😀'.repeat(800) })
   })
 
   it('refuses the empty text', async () => {

@@ -1,5 +1,4 @@
 /** Small fixtures of the account pages' tests. */
-import type { ResponseEnvelope } from '@/runtime/network'
 import type { MemoryHost } from '@/host/memory'
 
 export const PHONE = '13800000000'
@@ -13,8 +12,7 @@ export const loginRecord = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-export const ok = (data: unknown = {}, message = ''): ResponseEnvelope => ({ code: 0, message, data })
-export const fail = (message = '', data: unknown = ''): ResponseEnvelope => ({ code: 1, message, data })
+export { ok, fail } from '@/host/memory/envelopes'
 
 /** The module operations the page called, in order, as "module.op". */
 export const opsOf = (host: MemoryHost, ...modules: string[]) =>

@@ -1,11 +1,10 @@
 /** Small fixtures of the data-package pages' tests. */
-import type { ResponseEnvelope } from '@/runtime/network'
 import type { PageHandle } from '@/host/memory'
+import { ok } from '@/host/memory/envelopes'
 
 export const PHONE = '13800000000'
 
-export const ok = (data: unknown = {}, message = ''): ResponseEnvelope => ({ code: 0, message, data })
-export const fail = (message = '', data: unknown = ''): ResponseEnvelope => ({ code: 1, message, data })
+export { ok, fail } from '@/host/memory/envelopes'
 
 /** A `flow/orderStatus` reply of this state, with an optional period. */
 export const status = (isOrderFlowProduct: unknown, packageInfo?: Record<string, unknown> | null) =>

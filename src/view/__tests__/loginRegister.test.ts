@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type MountPageOptions } from '@/host/memory'
+import { flushLog } from '@/runtime/log'
 import loginRegister from '../loginRegister.vue'
 import { PHONE, fail, loginRecord, ok, opsOf } from './fixtures'
 
@@ -88,7 +89,8 @@ describe('code button and countdown', () => {
     await p.codeButton().trigger('click')
     expect(vi.getTimerCount()).toBe(idle + 1)
     p.unmount()
-    expect(vi.getTimerCount()).toBe(idle)
+    flushLog() // the unmount's log lines wait for a timer of their own
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -196,6 +198,15 @@ describe('WeChat login', () => {
     expect(p.host.opened.map(({ name, params }) => ({ name, params }))).toEqual(opened)
     expect(p.closes()).toEqual([])
     expect(p.host.toasts).toEqual([])
+  })
+
+  it('hands the one-time ticket of a "no account" reply on to phone validation', async () => {
+    const p = await open()
+    await p.tapImage('weixin_login.png')
+    await p.reply('login/wxLoginHandle', Object.assign(fail('', 'no account'), { wxTicket: 't-1' }))
+    expect(p.host.opened.map(({ name, params }) => ({ name, params }))).toEqual([
+      { name: 'validatePhone', params: { _no_title: true, _status_transp: true, wxTicket: 't-1' } },
+    ])
   })
 })
 

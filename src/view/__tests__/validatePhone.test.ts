@@ -28,6 +28,12 @@ describe('phone validation', () => {
     expect(p.host.closed).toEqual([{ login: 'succeed' }])
   })
 
+  it('sends the WeChat step\'s ticket with its login', async () => {
+    const p = await mountPage(validatePhone, { params: { _no_title: true, _status_transp: true, wxTicket: 't-1' } })
+    await verify(p)
+    expect(p.host.pending('login/codeLoginHandle')[0].query).toEqual({ accountID: '', verifyCode: '', wxTicket: 't-1' })
+  })
+
   it('on code 1 toasts only the server message and stays', async () => {
     const p = await open()
     await verify(p)

@@ -4,6 +4,7 @@
  * that frame only. Both sides accept messages of their own origin only, and each checks the
  * sender: the page takes messages from its parent alone, the shell from the frames it opened.
  */
+import type { HostCallAnswer, HostCallName } from '../runtime/host'
 
 /** Marks our messages among whatever else a window may receive. */
 export const TAG = 'tvl-bridge'
@@ -38,7 +39,11 @@ export function isCallbackRef(value: unknown): value is CallbackRef {
   return !!value && typeof value === 'object' && typeof (value as CallbackRef).$cb === 'number'
 }
 
-/** What the page side tells the shell about its device, in the frame's `window.name`. */
+/**
+ * What the shell hands a page frame as it loads it: JSON text in the frame element's
+ * `FRAME_INFO_ATTR` attribute, which a page reads only when it is framed by a document of its
+ * own origin (`readHandOver`).
+ */
 export interface FrameInfo {
   /** Device width and height in pixels. */
   deviceWidth: number
@@ -46,25 +51,64 @@ export interface FrameInfo {
   /** How long the platform's HTTP client waits for a reply, in milliseconds. */
   requestTimeoutMs?: number
   /**
-   * Answers the shell knows when it loads the frame, by `module.op`: the page's own parameters
-   * and whether someone is logged in (never a token or a number). The page answers these
-   * calls itself, without waiting for the shell.
+   * Answers the shell knows when it loads the frame, by `module.op`: the page's own parameters,
+   * whether someone is logged in (never a token or a number), the page's height and the
+   * screen's. The page answers these calls itself, without waiting for the shell.
    */
-  answers?: Partial<Record<KnownCall, unknown>>
+  answers?: { [N in KnownCall]?: HostCallAnswer<N> }
 }
 
+/**
+ * A set of host calls to look a call's `module.op` up in: the names are checked against the
+ * contract, the look-up takes any text the frame or the shell read.
+ */
+const callSet = (names: readonly HostCallName[]): ReadonlySet<string> => new Set<string>(names)
+
 /** The calls a frame may answer from the answers it was loaded with. */
-export const KNOWN_CALLS = ['data.getParams', 'data.isLogin'] as const
+export const KNOWN_CALLS = ['data.getParams', 'data.isLogin', 'page.getPageH', 'page.getScreenH'] as const satisfies readonly HostCallName[]
 export type KnownCall = (typeof KNOWN_CALLS)[number]
 
+/** What a known answer holds: the record as it is, or one field of a type. */
+const KNOWN_FIELDS: Record<KnownCall, readonly [field: string, type: 'boolean' | 'number'] | null> = {
+  'data.getParams': null,
+  'data.isLogin': ['isLogin', 'boolean'],
+  'page.getPageH': ['fullPageHeight', 'number'],
+  'page.getScreenH': ['screenHeight', 'number'],
+}
+
+/** An answer that a frame may keep, of any of the known calls. */
+export type KnownAnswer = { [N in KnownCall]: HostCallAnswer<N> }[KnownCall]
+
+/** The answer to `call` that a frame may keep from `value`, or undefined when it is none. */
+export function knownAnswer(call: string, value: unknown): KnownAnswer | undefined {
+  if (!isRecord(value) || !Object.hasOwn(KNOWN_FIELDS, call)) return undefined
+  const field = KNOWN_FIELDS[call as KnownCall]
+  // the page's parameters: any record
+  if (!field) return value
+  const [name, type] = field
+  return typeof value[name] === type ? ({ [name]: value[name] } as KnownAnswer) : undefined
+}
+
+/** The page's heights as the shell hands them over: the answers to `getPageH` and `getScreenH`. */
+export interface HeightAnswers {
+  'page.getPageH': HostCallAnswer<'page.getPageH'>
+  'page.getScreenH': HostCallAnswer<'page.getScreenH'>
+}
+
 /** Calls after which the login state handed to the frame no longer holds. */
-export const LOGIN_CHANGES: ReadonlySet<string> = new Set(['data.saveLoginInfo', 'data.logout', 'page.logout'])
+export const LOGIN_CHANGES = callSet(['data.saveLoginInfo', 'data.logout', 'page.logout'])
+
+/**
+ * Calls after which the page height handed to the frame may no longer hold, until the shell
+ * hands over the new one (so may the page's full screen, which the frame itself reports).
+ */
+export const PAGE_HEIGHT_CHANGES = callSet(['page.hideTitle'])
 
 /**
  * The calls whose callback the shell answers as soon as it reads the call, so in the order of
  * the calls; the others answer when the user or an upload is done, or never.
  */
-export const PROMPT_CALLS: ReadonlySet<string> = new Set([
+export const PROMPT_CALLS = callSet([
   'page.getScreenH',
   'page.getPageH',
   'data.getParams',
@@ -78,7 +122,14 @@ export const PROMPT_CALLS: ReadonlySet<string> = new Set([
   'storage.removeItem',
 ])
 
-export const FRAME_INFO_KEY = 'tvlFrame'
+/**
+ * The calls that reach the shell: the platform's HTTP client, its style rules and its global
+ * event listeners are the page frame's own.
+ */
+export type ShellCallName = Exclude<HostCallName, `stream.${string}` | `dom.${string}` | `gEvent.${string}`>
+
+/** The attribute of a page's frame element that holds its `FrameInfo`. */
+export const FRAME_INFO_ATTR = 'data-tvl-frame'
 
 // --- page → shell -------------------------------------------------------------------------
 
@@ -148,10 +199,23 @@ export interface GlobalMessage {
   payload: Record<string, unknown>
 }
 
-export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage
+/**
+ * The page's heights changed (its title bar, its full screen, the device): the frame answers
+ * `getPageH` and `getScreenH` with these from now on. `seen` is the id of the last message of
+ * the page that the shell had read, so that the frame takes no heights from before a change
+ * of its own that the shell had not read yet.
+ */
+export interface HeightsMessage {
+  tag: typeof TAG
+  kind: 'heights'
+  answers: HeightAnswers
+  seen: number
+}
+
+export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage | HeightsMessage
 
 const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen'])
-const SHELL_KINDS = new Set(['answer', 'event', 'global'])
+const SHELL_KINDS = new Set(['answer', 'event', 'global', 'heights'])
 
 function isTagged(data: unknown): data is { tag: string; kind: string } {
   return !!data && typeof data === 'object' && (data as { tag?: unknown }).tag === TAG && typeof (data as { kind?: unknown }).kind === 'string'
@@ -178,6 +242,7 @@ export function asShellMessage(data: unknown): ShellMessage | null {
   const m = data as unknown as ShellMessage
   if (m.kind === 'answer') return typeof m.cb === 'number' ? m : null
   if (m.kind === 'event') return isRootEvent(m.name) && isRecord(m.payload) ? m : null
+  if (m.kind === 'heights') return isRecord(m.answers) && typeof m.seen === 'number' ? m : null
   return typeof m.name === 'string' && isRecord(m.payload) ? m : null
 }
 

@@ -1,0 +1,7 @@
+/**
+ * How the sample server measures a text: in characters as a person counts them (code points),
+ * so an emoji is one character, as in each form's own count and in every cap of ours.
+ */
+
+/** The length of `text` in characters (code points). */
+export const charCount = (text: string): number => [...text].length
