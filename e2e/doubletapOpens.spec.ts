@@ -85,6 +85,8 @@ const ROWS: Record<string, Row> = {
   'course list: a course': { page: 'course', login: false, control: '.block', call: 'page.showHtml', opens: page('courseInfo') },
   'course page: 立即购买 logged out': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '2' }, login: false, control: '.foot-buy', call: 'page.showHtml', opens: page('loginRegister') },
   'course page: 立即购买 logged in': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '4' }, login: true, control: '.foot-buy', call: 'page.showHtml', opens: page('balanceCenter') },
+  // the server answers that a login is needed, and the request protocol opens the login page
+  'course page: the favourite logged out': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '1' }, login: false, fill: tapText('简介'), control: '.detail-fav', call: 'page.showHtml', opens: page('loginRegister'), calls: 1, late: 'My/favoriteHandle' },
   'mine: the header logged out': { page: 'mine', login: false, control: '.header', call: 'page.showHtml', opens: page('loginRegister') },
   'mine: 我的课表': { page: 'mine', login: true, control: '我的课表', call: 'page.showHtml', opens: page('ocList') },
   'mine: 设置': { page: 'mine', login: true, control: '设置', call: 'page.showHtml', opens: page('mySetting') },
@@ -130,6 +132,7 @@ const ROWS: Record<string, Row> = {
     call: 'page.showHtml',
     opens: page('validatePhone'),
     calls: 1,
+    late: 'login/wxLoginHandle',
   },
 
   // ---- sheets ----
