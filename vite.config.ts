@@ -43,6 +43,32 @@ const SHARED_CHUNKS = [
 ]
 
 /**
+ * Marks the shared page chunk for eager compilation (V8's compile hints): most of its functions
+ * run while a page starts, and compiled one by one on first use they cost a pause each; marked,
+ * V8 compiles them as the file arrives, off the main thread where it can.
+ */
+function compileHintsPlugin(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'tavelo-compile-hints',
+    apply: 'build',
+    // after the minifier, which drops comments
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.name === 'page') file.code = HINT + file.code
+        }
+      },
+    },
+    // the file's name follows its content, hint included: it is cached for good
+    augmentChunkHash(chunk) {
+      if (chunk.name === 'page') return HINT
+    },
+  }
+}
+
+/**
  * Mounts the sample server on the dev and preview servers, so `npm start` is one process, and
  * limits how long a request may take to arrive on them. On the preview server it comes after
  * the build folder and Vite's compression, so its replies go out compressed as a production
@@ -77,6 +103,13 @@ function sampleServerPlugin(): Plugin {
   }
 }
 
+/** The preview server's certificate and key, files named by TVL_PREVIEW_CERT and TVL_PREVIEW_KEY. */
+function previewTls(): { cert: string; key: string } | undefined {
+  const cert = process.env.TVL_PREVIEW_CERT
+  const key = process.env.TVL_PREVIEW_KEY
+  return cert && key ? { cert, key } : undefined
+}
+
 export default defineConfig(({ mode }) => {
   const inputs = writePages({ root, withTestPages })
   // The mock routes and their template library enter only a build whose mock switch is on.
@@ -98,13 +131,15 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isNativeTag, nodeTransforms: [dropTextIndent] } } }),
       pagesPlugin({ root, withTestPages }),
       ownCodeAndFirstRequestsPlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
+      compileHintsPlugin(),
       servePlugin(),
       sampleServerPlugin(),
     ],
     // No CORS at all: every page, and the sample server, is of the one origin. Vite's default
     // would grant any loopback origin a preflight, the sample server's test route included.
     server: { host: '127.0.0.1', port: 5173, cors: false, watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/server/.runtime/**'] } },
-    preview: { host: '127.0.0.1', port: 4173, cors: false },
+    // TLS, and with it HTTP/2, when a certificate is named (the bench's BENCH_SERVE=h2 makes one)
+    preview: { host: '127.0.0.1', port: 4173, cors: false, https: previewTls() },
     build: {
       outDir,
       emptyOutDir: true,

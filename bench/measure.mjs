@@ -14,8 +14,9 @@ export const STATIC_FOLDER = '__bench'
 
 /**
  * The phases of an open, in ms since the page frame's navigation start: its document received,
- * its code loaded (the last script or style sheet that arrived before the first data was
- * drawn: what its first render needed; parts fetched after it do not count), the first request
+ * its code loaded (the last script or style sheet that arrived of those asked for before the
+ * document's module graph had run, its DOMContentLoaded: what its first render needs; parts
+ * loaded later do not count), the first request
  * sent, the first reply received, and the first data drawn (the selector).
  */
 export const PHASES = ['document', 'code', 'sent', 'reply', 'drawn']
@@ -49,7 +50,10 @@ export function probe(cfg) {
     const loaded = performance.getEntriesByType('resource')
     const data = loaded.filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
     const sent = first(data.map((e) => e.startTime), Math.min)
-    const code = loaded.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime < drawn)
+    // what the first render needs was asked for before the document's module graph had run
+    // (its DOMContentLoaded); parts loaded late start after it, or after the first data
+    const needed = Math.min(nav?.domContentLoadedEventEnd || drawn, drawn)
+    const code = loaded.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime <= needed)
     return {
       document: nav ? nav.responseEnd : null,
       code: first(code.map((e) => e.responseEnd), Math.max),

@@ -9,11 +9,15 @@
  * Settings (environment): BENCH_RUNS (timed runs per row and twin, default 15), BENCH_PAGES
  * (comma-separated ids of bench/pages.mjs, exactly those rows, default all), BENCH_PROFILES (local,phone),
  * BENCH_OPENS (cold,warm), BENCH_JOBS (pages measured at once, default 1), BENCH_PORT (4218), BENCH_OUT_DIR (dist-bench),
- * BENCH_SKIP_BUILD=1 (reuse the last build), CHROMIUM_PATH (the browser is found as for the
- * browser tests: scripts/chromium.mjs).
+ * BENCH_SKIP_BUILD=1 (reuse the last build), BENCH_SERVE=h2 (serve over HTTPS and HTTP/2 with
+ * a certificate made for the run), CHROMIUM_PATH (the browser is found as for the browser
+ * tests: scripts/chromium.mjs).
  */
-import { execSync, spawn } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { execFileSync, execSync, spawn } from 'node:child_process'
+import { createHash, X509Certificate } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpsRequest } from 'node:https'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -27,7 +31,12 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 15))
 const JOBS = Math.max(1, Number(process.env.BENCH_JOBS || 1))
 const PORT = Number(process.env.BENCH_PORT || 4218)
 const OUT_DIR = process.env.BENCH_OUT_DIR || 'dist-bench'
-const ORIGIN = `http://127.0.0.1:${PORT}`
+/**
+ * `h1`: plain HTTP/1.1, as `vite preview` serves; `h2`: HTTPS with HTTP/2, as a production CDN
+ * serves, every file of a page then one request on one connection instead of six at a time.
+ */
+const SERVE = process.env.BENCH_SERVE === 'h2' ? 'h2' : 'h1'
+const ORIGIN = `${SERVE === 'h2' ? 'https' : 'http'}://127.0.0.1:${PORT}`
 const RESULTS = join(root, 'bench/results.json')
 
 /** The phone: 375 × 812 CSS px at device scale 2, and the shell's phone of that size. */
@@ -74,10 +83,41 @@ function build() {
   execSync('npx vite build --logLevel warn', { cwd: root, env, stdio: 'inherit' })
 }
 
+/**
+ * A self-signed certificate for 127.0.0.1, made for this run in a folder of its own (deleted at
+ * the end), and the hash of its key that the browser is told to trust.
+ */
+function makeCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'tvl-bench-tls-'))
+  const key = join(dir, 'key.pem')
+  const cert = join(dir, 'cert.pem')
+  const subject = ['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', ...subject, '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  const ca = readFileSync(cert)
+  const spki = createHash('sha256').update(new X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' })).digest('base64')
+  return { dir, key, cert, ca, spki }
+}
+
+/** The certificate of an h2 run. */
+const tls = SERVE === 'h2' ? makeCertificate() : null
+
+/** A request of the bench itself to the server: answers the HTTP status. */
+function serverRequest(path, { method = 'GET', headers = {} } = {}) {
+  if (!tls) return fetch(ORIGIN + path, { method, headers }).then((res) => res.status)
+  return new Promise((done, fail) => {
+    const req = httpsRequest(ORIGIN + path, { method, headers, ca: tls.ca }, (res) => {
+      res.resume()
+      done(res.statusCode)
+    })
+    req.on('error', fail)
+    req.end()
+  })
+}
+
 async function startServer() {
   const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--outDir', OUT_DIR, '--bypass-lock'], {
     cwd: root,
-    env: { ...process.env, SAMPLE_SERVER_QUIET: '1' },
+    env: { ...process.env, SAMPLE_SERVER_QUIET: '1', ...(tls ? { TVL_PREVIEW_CERT: tls.cert, TVL_PREVIEW_KEY: tls.key } : {}) },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
@@ -85,7 +125,7 @@ async function startServer() {
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`vite preview ended (code ${server.exitCode}): is port ${PORT} taken?`)
     try {
-      if ((await fetch(ORIGIN + '/')).ok) return server
+      if ((await serverRequest('/')) === 200) return server
     } catch {
       // not up yet
     }
@@ -106,8 +146,8 @@ function stopServer(server) {
 
 async function testRoute(path) {
   // the sample server's test route takes only a POST with its header
-  const res = await fetch(ORIGIN + path, { method: 'POST', headers: { 'X-Tvl-Test': '1' } })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+  const status = await serverRequest(path, { method: 'POST', headers: { 'X-Tvl-Test': '1' } })
+  if (status !== 200) throw new Error(`${path}: HTTP ${status}`)
 }
 
 /** The shell's address that opens `name` (a page name or a path) with these parameters. */
@@ -272,10 +312,11 @@ async function probePage(browser, entry) {
     const cold = await network.totals()
     const heap = await heapUsed(cdp)
     const html = await frame.evaluate(snapshot)
+    const protocol = await frame.evaluate(() => performance.getEntriesByType('navigation')[0]?.nextHopProtocol ?? '')
     const floorRequests = firstDataRequests(requests, hit.files)
     writeDocument(staticPath(entry), html)
     writeDocument(floorPath(entry), floorTwin(html, floorRequests))
-    return { cold, heap, staticBytes: Buffer.byteLength(html), floorRequests }
+    return { cold, heap, staticBytes: Buffer.byteLength(html), floorRequests, protocol }
   } })
 }
 
@@ -327,6 +368,7 @@ async function benchPage(browser, entry) {
     row.heap = { ours: first.heap }
     row.staticBytes = first.staticBytes
     row.floorRequests = first.floorRequests.map((r) => `${r.method} ${r.url}`)
+    row.protocol = first.protocol
     row.errors = [...first.errors]
     // a long list's later open is its page's, plus the same data
     row.download.later = entry.longList ? null : await laterOpen(browser, entry)
@@ -457,7 +499,8 @@ async function main() {
   })
   let browser
   try {
-    browser = await chromium.launch({ executablePath: await chromiumPath(), args: LAUNCH_ARGS, headless: true })
+    const trust = tls ? [`--ignore-certificate-errors-spki-list=${tls.spki}`] : []
+    browser = await chromium.launch({ executablePath: await chromiumPath(), args: [...LAUNCH_ARGS, ...trust], headless: true })
     await testRoute('/__test/reset')
     const measure = async (entry) => {
       const row = await benchPage(browser, entry)
@@ -486,6 +529,7 @@ async function main() {
       viewport: { ...VIEWPORT, deviceScaleFactor: DEVICE_SCALE },
       runs: RUNS,
       jobs: JOBS,
+      serve: SERVE,
       summary: summaryRows(rows),
       pages: rows,
     }
@@ -496,6 +540,7 @@ async function main() {
   } finally {
     await browser?.close()
     stop()
+    if (tls) rmSync(tls.dir, { recursive: true, force: true })
   }
 }
 

@@ -4,9 +4,6 @@
  */
 import { defineAsyncComponent, type Component } from 'vue'
 
-/** What `import('./x.vue')` answers. */
-type Loader = () => Promise<{ default: Component }>
-
 interface LateComponent {
   /** Vue's own loader of an async component: it fetches once and keeps what it got. */
   __asyncLoader: () => Promise<Component>
@@ -14,6 +11,8 @@ interface LateComponent {
 
 /** Loads waiting for the first screen; null once it is painted. */
 let waiting: Array<() => unknown> | null = []
+/** The loads of every late part made so far. */
+const parts: Array<() => Promise<unknown>> = []
 
 /**
  * A component that a page draws only after a tap (a dialog, a sheet, a panel): its code is
@@ -21,10 +20,11 @@ let waiting: Array<() => unknown> | null = []
  * once the page's first screen is painted, so that the tap finds it in place. Tapped before
  * that, it is drawn as soon as its code is in.
  */
-export function lateComponent(load: Loader): Component {
-  const component = defineAsyncComponent(() => load().then((module) => module.default))
+export function lateComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
+  const component = defineAsyncComponent<T>(() => load().then((module) => module.default))
   // the same loader as the component's own: a prefetched part draws in the same render as its tap
   const fetch = () => (component as unknown as LateComponent).__asyncLoader().catch(() => undefined)
+  parts.push(fetch)
   if (waiting) waiting.push(fetch)
   else fetch()
   return component
@@ -37,6 +37,11 @@ export function lateComponent(load: Loader): Component {
  * stay queued for the next page of the document.
  */
 export function fetchLateParts(): () => void {
+  // nothing to wait for: no frame is asked for, and no timer left behind
+  if (!waiting?.length) {
+    waiting = null
+    return () => {}
+  }
   let timer: ReturnType<typeof setTimeout> | undefined
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
@@ -49,4 +54,15 @@ export function fetchLateParts(): () => void {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
   }
+}
+
+/**
+ * Fetches every late part made so far, if not yet fetched, and resolves once all are in: for a
+ * host that draws no frames (the in-memory host of the component tests), where a page's taps
+ * come after its first screen as they do on a phone.
+ */
+export async function lateParts(): Promise<void> {
+  // fetched now, they no longer wait for a paint
+  if (waiting) waiting = []
+  await Promise.all(parts.map((load) => load()))
 }

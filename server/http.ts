@@ -22,9 +22,14 @@ export function send(res: ServerResponse, status: number, type: string, body: st
 
 const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
+/** The host a request names: its Host header, or over HTTP/2 its `:authority`. */
+export function hostOf(req: IncomingMessage): string {
+  return String(req.headers.host ?? req.headers[':authority'] ?? '')
+}
+
 /** The origin this request came to, e.g. "http://127.0.0.1:5173". */
 export function originOf(req: IncomingMessage): string {
-  const host = String(req.headers.host ?? '')
+  const host = hostOf(req)
   // The Host header is outside input: anything but a plain host[:port] falls back to loopback.
   const safeHost = HOST_RE.test(host) ? host : '127.0.0.1'
   const secure = Boolean((req.socket as { encrypted?: boolean }).encrypted)

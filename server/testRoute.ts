@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { advanceClock, now } from './clock'
 import { testRoutes } from './endpoints'
 import { FAULT_KINDS, faults, readFault } from './faults'
-import { originOf, parseBody, readBody, send } from './http'
+import { hostOf, originOf, parseBody, readBody, send } from './http'
 import { resetAll } from './reset'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -29,7 +29,7 @@ const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i
  */
 export function testRefusal(req: IncomingMessage): string | null {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return 'loopback only'
-  if (!LOOPBACK_HOST.test(String(req.headers.host ?? ''))) return 'loopback host only'
+  if (!LOOPBACK_HOST.test(hostOf(req))) return 'loopback host only'
   if ((req.method ?? 'GET').toUpperCase() !== 'POST') return 'POST only'
   if (req.headers[TEST_HEADER] !== '1') return `header ${TEST_HEADER}: 1 wanted`
   const site = req.headers['sec-fetch-site']

@@ -5,6 +5,7 @@
 import type { App, Component, ComponentPublicInstance } from 'vue'
 import { VueWrapper } from '@vue/test-utils'
 import { bootPage } from '@/src/boot'
+import { lateParts } from '@/runtime/late'
 import { createMemoryHost } from './host'
 import type { Answer, MemoryHost, MemoryHostOptions, RequestMatcher } from './types'
 import type { RootEvents } from '@/runtime/host'
@@ -42,7 +43,7 @@ export function unmountPage(): void {
 
 /**
  * Boots `Root` as a page: a fresh memory host (params, login, standing replies ...), a fresh
- * `#root`, `bootPage(Root)`; then, unless `settle` is false, waits for the creation step's
+ * `#root`, the late parts of the page loaded (runtime/late.ts), `bootPage(Root)`; then, unless `settle` is false, waits for the creation step's
  * callbacks (parameters, cache reads, standing replies).
  */
 export async function mountPage(Root: Component, options: MountPageOptions = {}): Promise<PageHandle> {
@@ -54,6 +55,8 @@ export async function mountPage(Root: Component, options: MountPageOptions = {})
   container.id = 'root'
   document.body.appendChild(container)
 
+  // this host draws no frames: the parts a page loads after its first screen are in before it starts
+  await lateParts()
   const app = bootPage(Root)
   const vm = app._instance?.proxy as PageHandle['vm'] | undefined
   if (!vm) throw new Error('mountPage: the page did not mount')

@@ -23,10 +23,16 @@ export function labelOf(labels: Record<string, unknown>, key: string): string {
 export const EMPTY_LIST: readonly never[] = Object.freeze([])
 
 /**
- * Rows a long list draws at once when it arrives: more than a screen of the tallest phone (a
- * course row is 262 units high, a 375 × 812 screen 1,624 units).
+ * Rows a long list draws at once when it arrives, before the page's first paint: those that
+ * start on a screen of the tallest phone (a course row is 262 units high, a 375 × 812 screen
+ * 1,624 units). Every card more is work before that paint that nobody sees.
  */
-export const FIRST_ROWS = 8
+export const FIRST_ROWS = 7
+/**
+ * The same for a list below the head of the home tab (banner, shortcuts and topics, 1,160
+ * units): two rows start on that screen, and one more for a head drawn shorter.
+ */
+export const FIRST_ROWS_BELOW_HEAD = 3
 /** Rows added on each later timer turn. */
 export const MORE_ROWS = 40
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
 import type { Answer } from '@/host/memory'
-import { FIRST_ROWS } from '@/src/shared/catalogue/lists'
+import { FIRST_ROWS_BELOW_HEAD } from '@/src/shared/catalogue/lists'
 import home from '../home.vue'
 import { fail, ok } from './fixtures'
 
@@ -64,10 +64,10 @@ describe('home: lists', () => {
   })
 
   it('draws a long list a screen first, the rest on the next turns', async () => {
-    const p = await openHome({ course: ok({ list: courses(FIRST_ROWS + 30) }) })
-    expect(cardNames(p)).toEqual(courses(FIRST_ROWS).map((c) => c.oc_name))
-    expect(seeAll(p)[1]).toBe(`查看全部 ${FIRST_ROWS + 30}`)
-    await vi.waitFor(() => expect(cardNames(p)).toHaveLength(FIRST_ROWS + 30))
+    const p = await openHome({ course: ok({ list: courses(FIRST_ROWS_BELOW_HEAD + 30) }) })
+    expect(cardNames(p)).toEqual(courses(FIRST_ROWS_BELOW_HEAD).map((c) => c.oc_name))
+    expect(seeAll(p)[1]).toBe(`查看全部 ${FIRST_ROWS_BELOW_HEAD + 30}`)
+    await vi.waitFor(() => expect(cardNames(p)).toHaveLength(FIRST_ROWS_BELOW_HEAD + 30))
   })
 
   it('keeps the cached list and saves nothing for a success reply without a list', async () => {
