@@ -3,6 +3,7 @@
  * network switch, opening any page by name with a JSON parameter object (several pages are
  * opened by no page of the app) and the phone's SMS inbox.
  */
+import { createCallLogView } from './devlog'
 import { h } from './dom'
 import type { Device } from './settings'
 import type { Shell } from './shell'
@@ -65,6 +66,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
       .catch(() => (smsCode.textContent = '没有短信'))
   })
 
+  const views = createCallLogView(shell)
   const panel = h('aside', { class: 'tvl-dev' }, [
     h('h1', {}, ['Tavelo 网页宿主']),
     h('label', {}, ['设备', select]),
@@ -75,6 +77,8 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     h('label', { class: 'tvl-dev-row' }, [offline, '模拟断网（新开的页面显示断网页）']),
     form,
     sms,
+    views.stack,
+    views.log,
   ])
   parent.append(panel)
   return panel

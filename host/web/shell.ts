@@ -6,6 +6,7 @@
  */
 import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
 import { designScreenHeight } from '@/runtime/host'
+import { CallLog } from './calllog'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
 import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
 import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
@@ -26,6 +27,10 @@ export class Shell implements OperationsHost {
   /** Every toast shown, in order. */
   readonly toasts: string[] = []
   readonly calls: CallRecord[] = []
+  /** The developer's log: calls with their masked arguments and answers, and events sent. */
+  readonly log = new CallLog()
+  /** Told after every change of the stacks or of the page on top (the panel, the address). */
+  onChange: (() => void) | null = null
   /** Messages refused for their origin, sender or form. */
   ignored = 0
   private nextId = 1
@@ -183,7 +188,10 @@ export class Shell implements OperationsHost {
   /** The phone turned: the global event "fullScreen" for the top page. */
   rotate(): void {
     const top = this.top()
-    if (top) this.deliver(top, { tag: TAG, kind: 'global', name: 'fullScreen', payload: { isFullScreen: true } })
+    if (!top) return
+    const payload = { isFullScreen: true }
+    this.log.add('event', top, 'fullScreen', payload)
+    this.deliver(top, { tag: TAG, kind: 'global', name: 'fullScreen', payload })
   }
 
   toast(message: string, seconds: number = TOAST_SECONDS): void {
@@ -222,6 +230,7 @@ export class Shell implements OperationsHost {
       this.deliver(frame, { tag: TAG, kind: 'heights', answers, seen: frame.seen })
     }
     this.deps.view.render()
+    this.onChange?.()
   }
 
   /** Notes the heights that the frame's next document is handed as it loads. */
@@ -265,13 +274,20 @@ export class Shell implements OperationsHost {
         frame.fullScreen = message.on
         this.render()
         return
+      case 'answered':
+        this.log.add('self', frame, `${message.module}.${message.op}`, [], [message.value])
+        return
       case 'call': {
         this.calls.push({ page: frame.name, module: message.module, op: message.op })
         const name = `${message.module}.${message.op}`
+        const entry = this.log.add('call', frame, name, message.args)
         const op = this.ops[name]
         if (!op) return console.warn('web host: no such operation', name)
         if (OPENING_CALLS.has(name) && !this.onTop(frame)) return console.log('web host: a covered page opens nothing', frame.name, name)
-        op(frame, message.args, (ref, value, keep) => this.answer(frame, ref, value, keep))
+        op(frame, message.args, (ref, value, keep) => {
+          this.log.answer(entry, value)
+          this.answer(frame, ref, value, keep)
+        })
       }
     }
   }
@@ -289,6 +305,7 @@ export class Shell implements OperationsHost {
   }
 
   private event(frame: PageFrame, name: RootEventName, payload: Record<string, unknown>): void {
+    if (!frame.closed && frame.loaded) this.log.add('event', frame, name, payload)
     this.deliver(frame, { tag: TAG, kind: 'event', name, payload })
   }
 
