@@ -4,7 +4,7 @@
  * the phone's fit, each through the panel with taps.
  */
 import { KNOWN } from '../server/seed'
-import { checkEachTest, expect, openFromPanel, openShell, startLoggedIn, test, waitForTop } from './support'
+import { checkEachTest, expect, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, waitForTop } from './support'
 
 checkEachTest()
 
@@ -66,5 +66,62 @@ test.describe('the page stack', () => {
     await waitForTop(page, 'home')
     await expect(stacks.locator('button[data-top]')).toContainText('home（顶层）')
     await expect(stacks.locator('button', { hasText: 'courseInfo' })).toHaveCount(0)
+  })
+})
+
+test.describe('the address', () => {
+  test('follows the page on top, so a reload opens it again on its stack; secrets stay out of it', async ({ page }) => {
+    await openShell(page)
+    await openFromPanel(page, 'courseInfo', { oc_id: '1', token: 'secret-token' })
+    await openFromPanel(page, 'e2e/hostProbe', { n: 2 })
+    await expect.poll(() => new URL(page.url()).searchParams.get('open')).toBe('e2e/hostProbe')
+    expect(decodeURIComponent(page.url())).not.toContain('secret-token')
+    await page.reload()
+    await waitForTop(page, 'e2e/hostProbe')
+    expect((await stacks(page))[0]).toEqual(['home', 'courseInfo', 'e2e/hostProbe'])
+    expect(JSON.parse(new URL(page.url()).searchParams.get('params') ?? '{}')).toEqual({ n: 2 })
+    await pressBack(page)
+    await waitForTop(page, 'courseInfo')
+    await expect.poll(() => new URL(page.url()).searchParams.get('open')).toBe('courseInfo')
+    expect(JSON.parse(new URL(page.url()).searchParams.get('params') ?? '{}')).toEqual({ oc_id: '1' })
+    await pressBack(page)
+    await waitForTop(page, 'home')
+    await expect.poll(() => new URL(page.url()).search).toBe('')
+  })
+
+  test('follows the tab shown', async ({ page }) => {
+    await openShell(page)
+    await page.locator('.tvl-tab[data-tab="2"]').click()
+    await waitForTop(page, 'mine')
+    await expect.poll(() => new URL(page.url()).search).toBe('?tab=2')
+    await page.reload()
+    await waitForTop(page, 'mine')
+  })
+})
+
+test.describe('the page field', () => {
+  test('lists the pages, dialogs included', async ({ page }) => {
+    await openShell(page)
+    const names = await page.locator('#tvl-dev-pages option').evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value))
+    expect(names).toEqual(expect.arrayContaining(['courseInfo', 'home', 'alert/buy', 'loginRegister']))
+  })
+
+  for (const name of ['nosuch', 'courseinfo']) {
+    test(`says there is no page "${name}" and opens nothing`, async ({ page }) => {
+      await openShell(page)
+      await page.getByLabel('页面', { exact: true }).fill(name)
+      await page.getByRole('button', { name: '打开页面' }).click()
+      await expect(page.locator('.tvl-dev-open output').first()).toHaveText('没有这个页面')
+      expect((await stacks(page))[0]).toEqual(['home'])
+      await expect(page.locator('iframe.tvl-page')).toHaveCount(1)
+    })
+  }
+
+  test('says so when a page fails to load', async ({ page }) => {
+    await openShell(page)
+    await page.route('**/app/view/courseInfo.html', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'broken' }))
+    await page.getByLabel('页面', { exact: true }).fill('courseInfo')
+    await page.getByRole('button', { name: '打开页面' }).click()
+    await expect(page.getByLabel('页面加载')).toHaveText('页面 courseInfo 加载失败（HTTP 500）')
   })
 })

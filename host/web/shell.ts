@@ -10,7 +10,7 @@ import { CallLog } from './calllog'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
 import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
 import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
-import { OFFLINE_PAGE, addressForLog, checkPageAddress, pageAddress, pageNameOf } from './pages'
+import { OFFLINE_PAGE, addressForLog, checkPageAddress, isPageName, pageAddress, pageNameOf, type PageToOpen } from './pages'
 import { TOAST_SECONDS } from './settings'
 
 export type { CallRecord, PageFrame, Sheets, ShellDeps, ShellView, Uploads } from './frame'
@@ -29,6 +29,8 @@ export class Shell implements OperationsHost {
   readonly calls: CallRecord[] = []
   /** The developer's log: calls with their masked arguments and answers, and events sent. */
   readonly log = new CallLog()
+  /** Pages whose document answered an HTTP error, in order. */
+  readonly loadFailures: Array<{ page: string; status: number }> = []
   /** Told after every change of the stacks or of the page on top (the panel, the address). */
   onChange: (() => void) | null = null
   /** Messages refused for their origin, sender or form. */
@@ -43,11 +45,16 @@ export class Shell implements OperationsHost {
 
   // --- pages and tabs ----------------------------------------------------------------------
 
-  /** Shows the first tab, or `open` on top of it (the tab's page then loads when first shown). */
-  start(open?: { url: string; params: Record<string, unknown> }): void {
-    if (!open) return this.selectTab(0)
-    this.openPage(this.tabAddress(0), {}, 0, null, true)
-    this.openPage(open.url, open.params, 0, null)
+  /**
+   * Shows the first tab, or a tab, or `open` on top of a tab with the pages `below` between
+   * (each the opener of the next; the tab's page and those below load when first shown).
+   */
+  start(open?: { url?: string; params?: Record<string, unknown>; tab?: number; below?: PageToOpen[] }): void {
+    const tab = open?.tab !== undefined && open.tab < this.tabs.length ? open.tab : 0
+    if (!open?.url) return this.selectTab(tab)
+    let opener = this.openPage(this.tabAddress(tab), {}, tab, null, true)
+    for (const page of open.below ?? []) opener = this.openPage(page.url, page.params, tab, opener, true)
+    this.openPage(open.url, open.params ?? {}, tab, opener)
   }
 
   tabAddress(index: number): string {
@@ -120,7 +127,7 @@ export class Shell implements OperationsHost {
   /** Opens a page by name (the developer's panel and the shell's own address). */
   openByName(name: string, params: unknown): PageFrame | null {
     const url = checkPageAddress(pageAddress(name, this.deps.origin), this.deps.origin)
-    if (!url) {
+    if (!url || !isPageName(name)) {
       console.warn('web host: no such page address', addressForLog(name))
       return null
     }
@@ -183,6 +190,17 @@ export class Shell implements OperationsHost {
     this.handHeights(frame)
     this.deps.view.navigate(frame, frame.url)
     this.render()
+  }
+
+  /**
+   * A frame's document loaded; with an HTTP error it is no page, and the panel says so
+   * (`loadFailures`, newest last) instead of leaving a blank frame unexplained.
+   */
+  loaded(frame: PageFrame, status: number): void {
+    if (status < 400 || frame.closed) return
+    this.loadFailures.push({ page: frame.name, status })
+    console.warn('web host: the page did not load', frame.name, 'HTTP', status)
+    this.onChange?.()
   }
 
   /** The phone turned: the global event "fullScreen" for the top page. */
