@@ -5,6 +5,7 @@
  */
 import { createCallLogView } from './devlog'
 import { h } from './dom'
+import { createStorageView } from './devstorage'
 import { NO_SUCH_PAGE, PAGE_NAMES } from './pages'
 import type { Device } from './settings'
 import type { Shell } from './shell'
@@ -93,6 +94,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     sms,
     views.stack,
     views.log,
+    createStorageView(shell),
   ])
   parent.append(panel)
   return panel

@@ -331,6 +331,11 @@ export class Shell implements OperationsHost {
     if (isCallbackRef(ref)) this.deliver(frame, { tag: TAG, kind: 'answer', cb: ref.$cb, value, keep })
   }
 
+  logout(): void {
+    // only a change of the login refreshes the pages: a second code 2 must not start a loop
+    if (this.deps.login.logout()) this.broadcast('onRefresh', {})
+  }
+
   /** Every open page, the sender included, in every tab. */
   broadcast(name: RootEventName, payload: Record<string, unknown>): void {
     for (const frame of this.frames()) this.event(frame, name, payload)
