@@ -56,22 +56,32 @@ const openUploadChoice = async (top: FrameLocator) => {
   await top.locator('.upload-btn').click()
 }
 const goods = (name: string) => (top: FrameLocator) => top.locator('.goods', { hasText: name })
+/** The course page of seed course 1, as a course link opens it. */
+const COURSE_ONE = { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '1' } }
 /** The course page with its question panel up. */
 const QUESTION_PANEL: Pick<Row, 'page' | 'params' | 'fill'> = {
-  page: 'courseInfo',
-  params: { ...COURSE_PAGE, oc_id: '1' },
+  ...COURSE_ONE,
   fill: async (top) => {
     await tapText('简介')(top)
     await tapText('答疑')(top)
   },
 }
+/** The seed user alice's mobile number, where her SMS codes go. */
+const ALICE_MOBILE = '13800000000'
 /** Alice unsubscribes the data package by its SMS code: her package page then offers it again. */
 async function unsubscribe(request: APIRequestContext): Promise<void> {
   await request.post(API + 'proxy/sendVerifyCode', { data: { type: 'cancel' } })
-  const reply = await request.post(API + 'flow/cancelHandle', { data: { verifyCode: await smsCode(request, '13800000000') } })
+  const reply = await request.post(API + 'flow/cancelHandle', { data: { verifyCode: await smsCode(request, ALICE_MOBILE) } })
   expect(((await reply.json()) as { code: unknown }).code).toBe(0)
 }
 
+/**
+ * Every control of the pages that opens a page or a sheet. Not here, as no control reaches
+ * them: home's scan and its login entry, mine's service hotline, personal data's picture
+ * page, the twin lists' way home, the purchase dialog (the course page registers it and draws
+ * it nowhere; its pay takes the settlement's road, below); the share icons and the course
+ * page's share sheet open nothing of the host (a toast, a sheet inside the page).
+ */
 const ROWS: Record<string, Row> = {
   // ---- pages ----
   'home: a course card': { page: 'home', login: false, control: '.good-course-item', call: 'page.showHtml', opens: page('courseInfo') },
@@ -86,7 +96,7 @@ const ROWS: Record<string, Row> = {
   'course page: 立即购买 logged out': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '2' }, login: false, control: '.foot-buy', call: 'page.showHtml', opens: page('loginRegister') },
   'course page: 立即购买 logged in': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '4' }, login: true, control: '.foot-buy', call: 'page.showHtml', opens: page('balanceCenter') },
   // the server answers that a login is needed, and the request protocol opens the login page
-  'course page: the favourite logged out': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '1' }, login: false, fill: tapText('简介'), control: '.detail-fav', call: 'page.showHtml', opens: page('loginRegister'), calls: 1, late: 'My/favoriteHandle' },
+  'course page: the favourite logged out': { ...COURSE_ONE, login: false, fill: tapText('简介'), control: '.detail-fav', call: 'page.showHtml', opens: page('loginRegister'), calls: 1, late: 'My/favoriteHandle' },
   'mine: the header logged out': { page: 'mine', login: false, control: '.header', call: 'page.showHtml', opens: page('loginRegister') },
   'mine: 我的课表': { page: 'mine', login: true, control: '我的课表', call: 'page.showHtml', opens: page('ocList') },
   'mine: 设置': { page: 'mine', login: true, control: '设置', call: 'page.showHtml', opens: page('mySetting') },
