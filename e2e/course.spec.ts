@@ -126,3 +126,14 @@ test('the share sheet opens over its backdrop and closes by the backdrop only', 
   await expect(c.locator('.share')).toHaveCount(0)
   await expect(sheet).not.toBeInViewport()
 })
+
+test('the contents reply is logged as it came, without the numbers the page gives its sections', async ({ page }) => {
+  const lines: string[] = []
+  page.on('console', (m) => {
+    if (m.text().startsWith('Course/chapterList')) lines.push(m.text())
+  })
+  await openCourse(page, MAIN)
+  await expect.poll(() => lines.length).toBe(1)
+  expect(lines[0]).toContain('"ocs_id"')
+  expect(lines[0]).not.toContain('ocs_full_order')
+})

@@ -20,7 +20,9 @@ const ATTACKS: Record<string, string> = {
     <img src="APP/appserver/App/login/logout"><img src="APP/appserver/App/View/viewLike?uv_id=2">
     <script>
       let left = document.images.length
-      for (const img of document.images) img.onload = img.onerror = () => { if (--left === 0) document.title = 'done' }
+      const ended = () => { if (--left === 0) document.title = 'done' }
+      // the parser may pause before this script, and a picture that ended by then fires no event for it
+      for (const img of document.images) if (img.complete) ended(); else img.onload = img.onerror = ended
     </script>`,
   // scripts: with the test header (a preflight), a read of the API, without the header (no
   // preflight), and a beacon; the first two must fail in the browser, for want of CORS
@@ -53,12 +55,13 @@ const ATTACKS: Record<string, string> = {
 
 /** The neighbour's page that frames ours nearly invisibly, as a decoy would; its title is "done" once both frames loaded. */
 const FRAMING = `
-  <iframe id="page" src="APP/app/view/mySetting.html" style="width:460px;height:600px;opacity:0.05"></iframe>
-  <iframe id="shell" src="APP/" style="width:460px;height:600px;opacity:0.05"></iframe>
   <script>
+    // counted from the frames' own attributes: a handler set after them could miss a refused frame's quick load
     let left = 2
-    for (const f of document.querySelectorAll('iframe')) f.onload = () => { if (--left === 0) document.title = 'done' }
-  </script>`
+    const loaded = () => { if (--left === 0) document.title = 'done' }
+  </script>
+  <iframe id="page" src="APP/app/view/mySetting.html" style="width:460px;height:600px;opacity:0.05" onload="loaded()"></iframe>
+  <iframe id="shell" src="APP/" style="width:460px;height:600px;opacity:0.05" onload="loaded()"></iframe>`
 /** A hand-over of the neighbour's own making: an activity's parameters and a login. */
 const FORGED = { deviceWidth: 375, deviceHeight: 667, answers: { 'data.getParams': { ea_id: '1' }, 'data.isLogin': { isLogin: true } } }
 const attribute = (value: unknown) => JSON.stringify(value).replaceAll('"', '&quot;')

@@ -189,3 +189,20 @@ test('the pay web page shows the test pay page and then only "订购中..."', as
   await expect(topPage(page).getByText('订购中...')).toBeVisible()
   await expect(topPage(page).locator('iframe.tvl-cv-web')).toHaveCount(0)
 })
+
+test.describe('a course record with empty flags', () => {
+  for (const [name, flags, priceLine, ways] of [
+    ['an empty pay type: no unit, every way to pay', { oc_payType: '', oc_isPEpay: '0' }, '¥ 38元/', 3],
+    ['a blank pay type: no unit, every way to pay', { oc_payType: ' ', oc_isPEpay: '0' }, '¥ 38元/', 3],
+    ['an empty phone-bill flag on a one-off course: phone bill stays', { oc_payType: '0', oc_isPEpay: '' }, '¥ 38元/永久', 3],
+    ['a one-off course without phone bill', { oc_payType: '0', oc_isPEpay: '0' }, '¥ 38元/永久', 2],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openShell(page, 'balanceCenter', { course: { oc_id: MAIN, oc_name: '零基础学唱歌', oc_price: '38.00', ...flags } })
+      const settle = topPage(page)
+      await expect(settle.locator('.price')).toHaveText(priceLine)
+      await expect(settle.locator('.pay-row')).toHaveCount(ways)
+      await expect(settle.getByText('话费支付')).toHaveCount(ways === 3 ? 1 : 0)
+    })
+  }
+})

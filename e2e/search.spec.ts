@@ -137,31 +137,47 @@ test('shop: a site link opens its page, any other link the web view', async ({ p
   expect(await hostCalls(page, 'page.showWeb')).toHaveLength(1)
 })
 
-test('guide: the slides do not wrap around, and only "开始体验" leads to the home tab', async ({ page }) => {
-  await openShell(page, 'guidance', { _no_title: true, _status_transp: true })
-  const guide = topPage(page)
-  const box = (await page.locator('iframe.tvl-page[data-top]').boundingBox())!
-  const swipe = async (toLeft: boolean) => {
-    const [from, to] = toLeft ? [0.8, 0.2] : [0.2, 0.8]
-    const y = box.y + box.height / 2
-    await page.mouse.move(box.x + box.width * from, y)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width * to, y, { steps: 8 })
-    await page.mouse.up()
-  }
-  const caption = (text: string) => guide.locator('.caption', { hasText: text })
+for (const [shown, params] of [
+  ['without a title bar', { _no_title: true, _status_transp: true }],
+  ['under its title bar', undefined],
+  ['under its title bar, opened with no flags', {}],
+] as const) {
+  test(`guide ${shown}: the slides do not wrap around, and only "开始体验", shown whole, leads to the home tab`, async ({ page }) => {
+    await openShell(page, 'guidance', params)
+    const guide = topPage(page)
+    const box = (await page.locator('iframe.tvl-page[data-top]').boundingBox())!
+    const swipe = async (toLeft: boolean) => {
+      const [from, to] = toLeft ? [0.8, 0.2] : [0.2, 0.8]
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + box.width * from, y)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * to, y, { steps: 8 })
+      await page.mouse.up()
+    }
+    const caption = (text: string) => guide.locator('.caption', { hasText: text })
+    /** Where a caption stands once its slide has come to rest: 275 units from the page's left edge. */
+    const restX = box.x + (275 * box.width) / 750
+    // whole within the page as the host shows it: a person sees it and can tap it
+    const shownWhole = async (text: string) => {
+      await expect.poll(async () => Math.round((await caption(text).boundingBox())?.x ?? -1)).toBe(Math.round(restX))
+      await expect(caption(text)).toBeInViewport({ ratio: 0.95 })
+      const at = (await caption(text).boundingBox())!
+      expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 0.5)
+      return at
+    }
 
-  await expect(caption('启动页1')).toBeInViewport()
-  await swipe(false) // back from the first: stays
-  await expect(caption('启动页1')).toBeInViewport()
-  await swipe(true)
-  await expect(caption('启动页2')).toBeInViewport()
-  await swipe(true)
-  await expect(caption('开始体验')).toBeInViewport()
-  await swipe(true) // forward from the last: stays
-  await expect(caption('开始体验')).toBeInViewport()
-  expect(await hostCalls(page, 'page.guideToHome')).toEqual([])
-  await caption('开始体验').click()
-  await waitForTop(page, 'home')
-  expect(await hostCalls(page, 'page.guideToHome')).toHaveLength(1)
-})
+    await shownWhole('启动页1')
+    await swipe(false) // back from the first: stays
+    await shownWhole('启动页1')
+    await swipe(true)
+    await shownWhole('启动页2')
+    await swipe(true)
+    await shownWhole('开始体验')
+    await swipe(true) // forward from the last: stays
+    const start = await shownWhole('开始体验')
+    expect(await hostCalls(page, 'page.guideToHome')).toEqual([])
+    await page.mouse.click(start.x + start.width / 2, start.y + start.height / 2)
+    await waitForTop(page, 'home')
+    expect(await hostCalls(page, 'page.guideToHome')).toHaveLength(1)
+  })
+}

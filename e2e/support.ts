@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import type {} from '../host/web/handle'
 import type { CallRecord } from '../host/web/shell'
+import type { FaultKind } from '../server/faults'
 
 export { expect }
 
@@ -124,7 +125,7 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
 /** A forced answer of an endpoint (path after the API base, or '*'); see server/faults.ts `Fault`. */
 export interface FaultSetting {
   path: string
-  kind: 'code1' | 'code2' | 'http' | 'malformed' | 'nullData' | 'textData' | 'emptyLists' | 'delay'
+  kind: FaultKind
   status?: number
   ms?: number
   message?: string

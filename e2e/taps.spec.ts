@@ -1,13 +1,15 @@
 /**
  * Taps and text as a person meets them, on every page and dialog page of src/view as the
  * sweeps open them: every control that a page binds a tap to and shows in its first screen is
- * what the browser hits at the centre of its box as shown, and no text runs past the page's
- * width (inside a horizontal scroller or a slider it may). Then the two controls that a
- * later sibling once covered are tapped for real.
+ * what the browser hits at the centre of its box as shown, no text runs past the page's
+ * width (or its slide's, in a slider; inside a horizontal scroller it may), and no text lies under a picture
+ * beside it. The texts are checked with the seed's replies and again with every text of every
+ * reply a 200-character unbroken word, or a long title: they wrap, or are cut where they keep
+ * to one line. Then the two controls that a later sibling once covered are tapped for real.
  */
 import type { Browser, Frame, Locator, Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
-import { expect, openFromPanel, openShell, resetServer, test, topPage, waitForTop, watchErrors } from './support'
+import { expect, openFromPanel, openShell, resetServer, setFault, test, topPage, waitForTop, watchErrors } from './support'
 
 /** Browser contexts working through the pages side by side. */
 const SLOTS = Number(process.env.TAP_SLOTS || 4)
@@ -15,12 +17,16 @@ const SLOTS = Number(process.env.TAP_SLOTS || 4)
 const PAGE_W = 750
 /** Rounding of layout in the scaled frame. */
 const EPS = 0.5
+/** How far up from a text its row reaches: the row, the row's box (a list or page beyond). */
+const ITS_ROW = 2
 
 interface Findings {
   /** Controls whose centre the browser gives to another element. */
   dead: string[]
   /** Texts that run past the page's width. */
   overflowing: string[]
+  /** Texts that a picture beside them covers. */
+  covered: string[]
   /** Controls looked at. */
   controls: number
 }
@@ -30,7 +36,7 @@ interface Findings {
  * listener of its own (`onClick…` among the invokers that Vue keeps on the element under the
  * symbol `_vei`).
  */
-function inspect({ pageW, eps }: { pageW: number; eps: number }): Findings {
+function inspect({ pageW, eps, itsRow: ITS_ROW }: { pageW: number; eps: number; itsRow: number }): Findings {
   const describe = (el: Element | null): string => {
     if (!el) return 'nothing'
     const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''
@@ -65,7 +71,8 @@ function inspect({ pageW, eps }: { pageW: number; eps: number }): Findings {
     return out
   }
   const root = document.getElementById('root') ?? document.body
-  const findings: Findings = { dead: [], overflowing: [], controls: 0 }
+  const findings: Findings = { dead: [], overflowing: [], covered: [], controls: 0 }
+  const pictures = [...root.querySelectorAll('img')].filter((img) => img.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
 
   for (const el of root.querySelectorAll('*')) {
     const key = Object.getOwnPropertySymbols(el).find((sym) => sym.description === '_vei')
@@ -81,13 +88,19 @@ function inspect({ pageW, eps }: { pageW: number; eps: number }): Findings {
     if (!hit || !el.contains(hit)) findings.dead.push(`${describe(el)} at (${Math.round(x)}, ${Math.round(y)}) is covered by ${describe(hit)}`)
   }
 
+  // what the browser finds at a point is what is painted there, also where a page lets taps through
+  const everyBox = document.head.appendChild(document.createElement('style'))
+  everyBox.textContent = '* { pointer-events: auto !important }'
   const seen = new Set<Element>()
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const el = node.parentElement
     if (!el || seen.has(el) || !(node.textContent ?? '').trim()) continue
     seen.add(el)
-    if (el.closest('.tvl-horizontal, slider') || !el.checkVisibility({ visibilityProperty: true })) continue
+    if (el.closest('.tvl-horizontal') || !el.checkVisibility({ visibilityProperty: true })) continue
+    // a slide of a slider is a page of its own, on the screen or beside it
+    const slide = el.closest('.tvl-slide')?.getBoundingClientRect()
+    const bound = { left: slide?.left ?? 0, right: slide?.right ?? pageW }
     const range = document.createRange()
     range.selectNodeContents(el)
     const rects = [...range.getClientRects()].filter((r) => r.width > 0)
@@ -99,12 +112,32 @@ function inspect({ pageW, eps }: { pageW: number; eps: number }): Findings {
     for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
       if (!clips(a)) continue
       const r = a.getBoundingClientRect()
-      if (a !== el && r.right >= pageW - eps && r.left <= eps) continue
+      if (a !== el && r.right >= bound.right - eps && r.left <= bound.left + eps) continue
       right = Math.min(right, r.right)
       left = Math.max(left, r.left)
     }
-    if (right > pageW + eps || left < -eps) findings.overflowing.push(`${describe(el)} spans ${Math.round(left)}…${Math.round(right)}`)
+    if (right > bound.right + eps || left < bound.left - eps) findings.overflowing.push(`${describe(el)} spans ${Math.round(left - bound.left)}…${Math.round(right - bound.left)}`)
+    // A picture beside the words (in the same row, up to ITS_ROW levels up) that lies over
+    // them hides them: the browser finds the picture there. A text laid over a picture, as a
+    // caption on a banner, is what the browser finds instead; a button floating over a list is
+    // no picture beside its rows.
+    let row: Element = el
+    for (let up = 0; up < ITS_ROW && row.parentElement && row.parentElement !== root; up++) row = row.parentElement
+    for (const r of rects) {
+      const line = { left: Math.max(r.left, left), right: Math.min(r.right, right), top: r.top, bottom: r.bottom }
+      for (const img of pictures) {
+        if (!row.contains(img)) continue
+        const p = img.getBoundingClientRect()
+        const w = Math.min(line.right, p.right) - Math.max(line.left, p.left)
+        const h = Math.min(line.bottom, p.bottom) - Math.max(line.top, p.top)
+        if (w < 2 || h < 2) continue
+        const x = Math.max(line.left, p.left) + w / 2
+        const y = Math.max(line.top, p.top) + h / 2
+        if (document.elementFromPoint(x, y) === img) findings.covered.push(`${describe(el)} lies under ${describe(img)} at (${Math.round(x)}, ${Math.round(y)})`)
+      }
+    }
   }
+  everyBox.remove()
   return findings
 }
 
@@ -148,7 +181,7 @@ async function openSettled(page: Page, name: string, login?: Params): Promise<Fr
 }
 
 async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): Promise<Findings & { pages: number; skipped: string[] }> {
-  const total: Findings & { pages: number; skipped: string[] } = { dead: [], overflowing: [], controls: 0, pages: 0, skipped: [] }
+  const total: Findings & { pages: number; skipped: string[] } = { dead: [], overflowing: [], covered: [], controls: 0, pages: 0, skipped: [] }
   const contexts = await Promise.all(Array.from({ length: Math.min(SLOTS, PAGES.length) }, () => browser.newContext({ baseURL, viewport: { width: 480, height: 900 } })))
   let next = 0
   try {
@@ -160,7 +193,7 @@ async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): P
           const name = PAGES[next++]
           const frame = await openSettled(page, name, login)
           // a page that closed itself (or its frame went away) shows nothing to tap
-          const found = frame && (await frame.evaluate(inspect, { pageW: PAGE_W, eps: EPS }).catch(() => null))
+          const found = frame && (await frame.evaluate(inspect, { pageW: PAGE_W, eps: EPS, itsRow: ITS_ROW }).catch(() => null))
           if (!found) {
             total.skipped.push(name)
             continue
@@ -169,6 +202,7 @@ async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): P
           total.controls += found.controls
           total.dead.push(...found.dead.map((d) => `${name}: ${d}`))
           total.overflowing.push(...found.overflowing.map((d) => `${name}: ${d}`))
+          total.covered.push(...found.covered.map((d) => `${name}: ${d}`))
         }
       }),
     )
@@ -179,7 +213,7 @@ async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): P
 }
 
 test.describe('every page', () => {
-  test.beforeAll(async ({ request }) => {
+  test.beforeEach(async ({ request }) => {
     await resetServer(request)
     await loadCourse(request)
   })
@@ -193,7 +227,24 @@ test.describe('every page', () => {
       expect(found.pages).toBeGreaterThan(PAGES.length / 2)
       expect(found.dead, found.dead.join('\n')).toEqual([])
       expect(found.overflowing, found.overflowing.join('\n')).toEqual([])
+      expect(found.covered, found.covered.join('\n')).toEqual([])
     })
+  }
+
+  for (const [kind, filler] of [
+    ['longWords', 'a 200-character unbroken word'],
+    ['longTitles', 'a long title'],
+  ] as const) {
+    for (const loggedIn of [true, false]) {
+      test(`with every text of every reply ${filler}, no text runs past the page or under a picture (${loggedIn ? 'logged in' : 'logged out'})`, async ({ browser, baseURL, request }) => {
+        test.setTimeout(240_000)
+        await setFault(request, { path: '*', kind })
+        const found = await sweepAll(browser, baseURL!, loggedIn)
+        expect(found.pages).toBeGreaterThan(PAGES.length / 2)
+        expect(found.overflowing, found.overflowing.join('\n')).toEqual([])
+        expect(found.covered, found.covered.join('\n')).toEqual([])
+      })
+    }
   }
 })
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { checkEachTest, expect, logIn, openFromPanel, openShell, setFault, test, topPage, waitForTop } from './support'
+import { goodParams, loadCourse, logInContext, pageAddress } from './catalog'
 
 const BOB = '13900000001'
 /** A free course of the seed: a free order makes it the user's own. */
@@ -94,4 +95,39 @@ test('the pay result asks again after a lost login comes back, and finds the pur
   await expect(topPage(page).locator('.result')).toHaveText('订购结果: 已购买', { timeout: 8_000 })
   await expect(topPage(page).getByText('即将返回前一页')).toBeVisible()
   await waitForTop(page, 'thirdPayRes')
+})
+
+/** The comment and question fields, each with the most characters the server keeps of it. */
+const CAPPED_FIELDS: { name: string; open?: string; max: number; send: string; path: string; sent: (body: Record<string, unknown>) => unknown }[] = [
+  { name: 'writeComm', max: 100, send: '.write-submit', path: 'Course/evaluateCourse', sent: (b: Record<string, unknown>) => b.content },
+  // the older rating dialog, as the older comment page shows it under its pen
+  { name: 'courseComment', open: '.cc-pen', max: 100, send: '.rate-btn-right', path: 'course/evaluateHandle', sent: (b: Record<string, unknown>) => b.courseEvaluate },
+  { name: 'writeQuestion', max: 500, send: '.ask-publish', path: 'View/viewCreate', sent: (b: Record<string, unknown>) => (b.data as Record<string, unknown>).uv_content },
+  { name: 'ask', max: 500, send: '.old-ask-submit', path: 'view/viewCreate', sent: (b: Record<string, unknown>) => b.uv_content },
+]
+
+test.describe('a field takes no more than the server keeps', () => {
+  for (const field of CAPPED_FIELDS) {
+    test(`${field.name}: ${field.max} characters, an emoji counting one, and they are taken`, async ({ page, request }) => {
+      await loadCourse(request)
+      await page.goto(pageAddress(field.name, goodParams(field.name), await logInContext(page.context())))
+      await waitForTop(page, field.name)
+      const form = topPage(page)
+      if (field.open) await tap(page, form.locator(field.open))
+      const box = form.locator('textarea')
+      await tap(page, box)
+      await expect(box).toBeFocused()
+      // the bulk as one insertion, the end key by key: the last characters run past the limit
+      const start = '问'.repeat(field.max - 3)
+      await page.keyboard.insertText(start)
+      await page.keyboard.type('🎵ab🎵c')
+      const kept = start + '🎵ab'
+      await expect(box).toHaveValue(kept)
+      const posted = page.waitForRequest((r) => r.url().includes(field.path))
+      const answered = page.waitForResponse((r) => r.url().includes(field.path))
+      await tap(page, form.locator(field.send))
+      expect(field.sent((await posted).postDataJSON() as Record<string, unknown>)).toBe(kept)
+      expect(((await (await answered).json()) as { code: number }).code).toBe(0)
+    })
+  }
 })

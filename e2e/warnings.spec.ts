@@ -12,7 +12,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Frame, Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
 import { FIRST_GLOBAL } from '../host/page/first'
-import { expect, resetServer, test } from './support'
+import { expect, resetServer, setFault, test, type FaultSetting } from './support'
 
 const DEV_URL = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT || 5174)}`
 /** Browser contexts working through the pages side by side. */
@@ -40,10 +40,18 @@ async function openSlot(browser: Browser, baseURL: string): Promise<Slot> {
 
 const frameOf = (page: Page, name: string) => page.locator(`iframe.tvl-page[data-page="${name}"]`).last()
 
-/** Opens `name` in the slot and waits until it is up and quiet; false when it never came up. */
-async function visit(slot: Slot, name: string, loggedIn: boolean): Promise<boolean> {
+/** One open of a page in a sweep. */
+interface Visit {
+  name: string
+  loggedIn: boolean
+  /** Opened with no parameters at all, as by an opener that gives none. */
+  bare?: boolean
+}
+
+/** Opens the page in the slot and waits until it is up and quiet; false when it never came up. */
+async function visit(slot: Slot, { name, loggedIn, bare }: Visit): Promise<boolean> {
   slot.problems = []
-  await slot.page.goto(pageAddress(name, goodParams(name), loggedIn ? slot.login : undefined))
+  await slot.page.goto(pageAddress(name, bare ? {} : goodParams(name), loggedIn ? slot.login : undefined))
   try {
     await expect(slot.page.locator(`iframe.tvl-page[data-page="${name}"][data-ready]`)).not.toHaveCount(0, { timeout: READY_MS })
   } catch {
@@ -55,21 +63,26 @@ async function visit(slot: Slot, name: string, loggedIn: boolean): Promise<boole
   return true
 }
 
-/** Runs `look` on every page, logged in and logged out, SLOTS at a time; answers "page: problem" lines. */
-async function sweep(browser: Browser, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>): Promise<string[]> {
+/**
+ * Runs `look` on every page, logged in and logged out (with `bare`, each also without its
+ * parameters), SLOTS at a time; answers "page: problem" lines.
+ */
+async function sweep(browser: Browser, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>, bare?: boolean): Promise<string[]> {
   const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL)))
   for (const slot of slots) setUp(slot)
+  const opens = (name: string): Visit[] => [{ name, loggedIn: true }, { name, loggedIn: false }, ...(bare ? [{ name, loggedIn: true, bare }, { name, loggedIn: false, bare }] : [])]
   // the offline page has no prelude and takes no login
-  const work = [...PAGES.flatMap((name) => [{ name, loggedIn: true }, { name, loggedIn: false }]), { name: 'noNetwork', loggedIn: false }]
+  const work: Visit[] = [...PAGES.flatMap(opens), { name: 'noNetwork', loggedIn: false }]
   const found = new Set<string>()
   let next = 0
   try {
     await Promise.all(
       slots.map(async (slot) => {
         while (next < work.length) {
-          const { name, loggedIn } = work[next++]
-          if (await visit(slot, name, loggedIn)) await look(slot, name)
-          for (const problem of slot.problems) found.add(`${name}${loggedIn ? '' : ' (logged out)'}: ${problem}`)
+          const at = work[next++]
+          if (await visit(slot, at)) await look(slot, at.name)
+          const how = [at.loggedIn ? '' : 'logged out', at.bare ? 'no parameters' : ''].filter(Boolean).join(', ')
+          for (const problem of slot.problems) found.add(`${at.name}${how ? ` (${how})` : ''}: ${problem}`)
         }
       }),
     )
@@ -109,13 +122,40 @@ async function contentOf(slot: Slot, name: string): Promise<Frame | null> {
   return (await (await frameOf(slot.page, name).elementHandle())?.contentFrame()) ?? null
 }
 
+/** How a sweep of the test build runs besides: pages also without parameters, a fault of the server. */
+interface SweepOptions {
+  bare?: boolean
+  fault?: FaultSetting
+}
+
 /** A sweep of the test build on a fresh server, which must find nothing. */
-async function sweepTestBuild(browser: Browser, request: APIRequestContext, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>) {
+async function sweepTestBuild(browser: Browser, request: APIRequestContext, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>, options: SweepOptions = {}) {
   test.setTimeout(300_000)
   await resetServer(request)
   await loadCourse(request)
-  const problems = await sweep(browser, baseURL, setUp, look)
+  if (options.fault) await setFault(request, options.fault)
+  const problems = await sweep(browser, baseURL, setUp, look, options.bare)
   expect(problems, problems.join('\n')).toEqual([])
+}
+
+/**
+ * In the page frame, once every picture has loaded or failed: those that show the browser's
+ * broken-picture icon (a picture that is complete but has no size).
+ */
+function brokenPictures(): Promise<string[]> {
+  const images = [...document.images]
+  // pictures further down load as they come into view: load them all now
+  for (const img of images) img.loading = 'eager'
+  const shown = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0
+  const until = Date.now() + 5_000
+  return new Promise((done) => {
+    const look = () => {
+      const broken = images.filter((img) => img.isConnected && !shown(img))
+      if (broken.length === 0 || Date.now() > until) done(broken.map((img) => `${img.className || 'an image'} in ${img.parentElement?.className || 'no class'} (${img.getAttribute('src')?.slice(0, 60) || 'no address'})`))
+      else setTimeout(look, 50)
+    }
+    look()
+  })
 }
 
 test.describe('pictures', () => {
@@ -153,9 +193,11 @@ test.describe('pictures', () => {
           }
           const probes = [...backgrounds].map((src) => Object.assign(new Image(), { src }))
           await Promise.all([...images, ...probes].map(loaded))
-          const label = (img: HTMLImageElement) => img.getAttribute('src') || `an empty picture (${img.className || img.parentElement?.className || 'no class'})`
+          // an image without an address, or whose picture failed, shows nothing (host/page/renderer/image.ts)
+          const missing = (img: HTMLImageElement) => img.hasAttribute('data-missing')
+          const label = (img: HTMLImageElement) => (!missing(img) && img.getAttribute('src')) || `an empty picture (${img.className || img.parentElement?.className || 'no class'})`
           return [
-            ...images.filter((img) => !(img.complete && img.naturalWidth > 0)).map(label),
+            ...images.filter((img) => !(img.complete && img.naturalWidth > 0) || missing(img)).map(label),
             ...probes.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => `background ${img.src}`),
           ]
         })
@@ -163,10 +205,27 @@ test.describe('pictures', () => {
       },
     )
   })
+
+  for (const kind of ['emptyPictures', 'badPictures', 'missingPictures'] as const) {
+    test(`no page shows a broken picture when every picture address is ${kind.replace('Pictures', '')}`, async ({ browser, request, baseURL }) => {
+      await sweepTestBuild(
+        browser,
+        request,
+        baseURL!,
+        () => undefined,
+        async (slot, name) => {
+          const frame = await contentOf(slot, name)
+          if (!frame) return // the page closed itself
+          for (const what of await frame.evaluate(brokenPictures)) slot.problems.push(`shows a broken picture: ${what}`)
+        },
+        { fault: { path: '*', kind } },
+      )
+    })
+  }
 })
 
 test.describe('first requests', () => {
-  test('every request a page sends from its document is one the page asks for', async ({ browser, request, baseURL }) => {
+  test('every request a page sends from its document is one the page asks for, also without its parameters', async ({ browser, request, baseURL }) => {
     await sweepTestBuild(
       browser,
       request,
@@ -182,6 +241,7 @@ test.describe('first requests', () => {
         }, FIRST_GLOBAL)
         for (const key of left) slot.problems.push(`sent first, never asked for: ${key.replace(/^(\w+) https?:\/\/[^/]+/, '$1 ')}`)
       },
+      { bare: true },
     )
   })
 })

@@ -5,7 +5,9 @@ describe('looseEquals', () => {
   it.each([
     [0, 0, true],
     ['0', 0, true],
-    ['', 0, true],
+    ['', 0, false],
+    [' ', 0, false],
+    [0, '', false],
     ['1', 1, true],
     [1, 1, true],
     ['1.0', 1, true],
@@ -31,6 +33,7 @@ describe('coursePriType', () => {
     ['38', 1, '￥38/月'],
     ['38', undefined, '￥38/月'],
     ['9.90', '', '￥9.90/永久'],
+    ['9.90', ' ', '￥9.90/永久'],
   ])('(%j, %j) gives %s', (price, payType, expected) => {
     expect(coursePriType(price, payType)).toBe(expected)
   })

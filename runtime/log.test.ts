@@ -45,6 +45,16 @@ describe('logReply', () => {
     expect(text).not.toContain('13912345678')
     expect(log).toHaveBeenCalledOnce()
   })
+
+  it('writes the reply as it came, not what the page wrote into it afterwards', () => {
+    const write = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const reply = { code: 0, data: { list: [{ ocs_id: '7' }] as Record<string, unknown>[] } }
+    logReply('Course/chapterList', reply)
+    reply.data.list[0].ocs_full_order = 0
+    reply.data.list.push({ ocs_id: '8' })
+    flushLog()
+    expect(write.mock.calls).toEqual([['Course/chapterList', '{"code":0,"data":{"list":[{"ocs_id":"7"}]}}']])
+  })
 })
 
 describe('log', () => {

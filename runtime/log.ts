@@ -99,10 +99,14 @@ export function log(...args: unknown[]): void {
 /**
  * Logs a server reply under `label`, secrets masked. Also serves as a reply callback itself
  * (`network.get(options, onOk, logReply)`): called with the reply alone, it labels it "reply".
- * The reply is masked and written as it stands a task later (a list of 1,000 courses takes a
- * while to write out, and its page shows it first).
+ * The line shows the reply as it came: its text is taken at the call, since the page goes on
+ * to write into the records it got (the course page numbers the sections); masking and
+ * writing wait a task (a list of 1,000 courses takes a while to mask, and its page shows it
+ * first).
  */
 export function logReply(label: unknown, reply?: unknown): void {
   const [title, value] = typeof label === 'string' ? [maskText(label), reply] : ['reply', label]
-  later(() => (value === undefined ? [title] : [title, JSON.stringify(maskSecrets(value))]))
+  if (value === undefined) return later(() => [title])
+  const came = JSON.stringify(value)
+  later(() => [title, came === undefined ? String(value) : JSON.stringify(maskSecrets(JSON.parse(came)))])
 }

@@ -5,7 +5,22 @@
 import { isRecord } from './http'
 import { onReset } from './reset'
 
-export const FAULT_KINDS = ['code1', 'code2', 'http', 'malformed', 'nullData', 'textData', 'emptyLists', 'delay'] as const
+export const FAULT_KINDS = [
+  'code1',
+  'code2',
+  'http',
+  'malformed',
+  'nullData',
+  'textData',
+  'emptyLists',
+  'delay',
+  // every shown text long, every picture address empty, invalid or failing: reshape.ts
+  'longWords',
+  'longTitles',
+  'emptyPictures',
+  'badPictures',
+  'missingPictures',
+] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 /** A forced answer of an endpoint, set through the test route. */

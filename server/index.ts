@@ -7,6 +7,7 @@ import { REQUEST_MS, endLateRequest } from './deadlines'
 import { API_BASE, findRoute, rawRoutes, type ApiContext, type Envelope } from './endpoints'
 import { emptyLists, hold, takeFault } from './faults'
 import { hostileReply } from './hostile'
+import { isReshape, reshape } from './reshape'
 import { BodyTooLarge, originOf, parseBody, readBody, send } from './http'
 import { log } from './log'
 import { absolutize, UPLOAD_PATH } from './media'
@@ -97,7 +98,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   if (fault?.kind === 'nullData') reply = { ...reply, data: null }
   if (fault?.kind === 'textData') reply = { ...reply, data: 'text' }
   if (fault?.kind === 'emptyLists') reply = { ...reply, data: emptyLists(reply.data) }
-  sendEnvelope(res, { ...reply, data: absolutize(reply.data, originOf(req)) })
+  const data = absolutize(reply.data, originOf(req))
+  sendEnvelope(res, { ...reply, data: fault && isReshape(fault.kind) ? reshape(fault.kind, data, originOf(req)) : data })
 }
 
 function sendEnvelope(res: ServerResponse, reply: Envelope): void {

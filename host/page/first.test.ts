@@ -43,7 +43,7 @@ describe('sendFirstRequests', () => {
     const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
     frame({ oc_id: '7', obj: { a: 1 } }, false)
     const list: FirstRequest[] = [
-      { url: 'Course/courseInfo', params: { oc_id: { $param: 'oc_id' }, none: { $param: 'missing' }, page: 1, q: 'a b&c' } },
+      { url: 'Course/courseInfo', params: { oc_id: { $param: 'oc_id' }, none: null, page: 1, q: 'a b&c' } },
       { url: 'Course/json', params: { o: { $param: 'obj' } } },
       { url: 'My/userInfo', login: true },
       { url: 'index/guest', login: false },
@@ -59,6 +59,23 @@ describe('sendFirstRequests', () => {
     expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'same-origin' })
     const first = sent()?.get(firstRequestKey('GET', API + 'Course/courseInfo?q=a%20b%26c&page=1&oc_id=7'))
     expect(await first?.reply).toEqual({ status: 200, ok: true, text: '{"code":0}' })
+  })
+
+  it.each([
+    ['absent', {}],
+    ['null', { oc_id: null }],
+  ])('sends no request whose page parameter is %s: the page asks for itself', (_case, params) => {
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
+    frame(params, false)
+    sendFirstRequests([{ url: 'course/comment', params: { oc_id: { $param: 'oc_id' } } }, { url: 'Course/sourceList' }], SETUP, firstRequestKey, readHandOver)
+    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([API + 'Course/sourceList'])
+  })
+
+  it('sends an empty page parameter empty, as the page does', () => {
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
+    frame({ oc_id: '' }, false)
+    sendFirstRequests([{ url: 'course/comment', params: { oc_id: { $param: 'oc_id' } } }], SETUP, firstRequestKey, readHandOver)
+    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([API + 'course/comment?oc_id='])
   })
 
   it.each([

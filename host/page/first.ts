@@ -9,9 +9,11 @@
 
 /**
  * A GET a page sends as it starts: `url` relative to the API base, `params` its query. A value
- * `{ "$param": NAME }` stands for the page parameter NAME, and is left out when the page has
- * none (as the page's own query leaves out an undefined value); `"params": "$params"` is the
- * page's parameters as they are. `login` sends it only while someone is (true) or no one is
+ * `{ "$param": NAME }` stands for the page parameter NAME; a page opened without it (absent or
+ * null) gets no such request from its document, since pages differ in what they send then
+ * (one leaves the parameter out, another sends it empty, another sends nothing until a reply
+ * that will not come): the page asks for itself. `"params": "$params"` is the page's
+ * parameters as they are. `login` sends it only while someone is (true) or no one is
  * (false) logged in. Only requests that read belong here: one that changes something on the
  * server is the page's to send, when it means to.
  */
@@ -115,12 +117,17 @@ export function sendFirstRequests(
     if (typeof request.login === 'boolean' && request.login !== isLogin) continue
     const pairs: string[] = []
     const asGiven = request.params === '$params'
+    let complete = true
     for (const [name, declared] of Object.entries(asGiven ? params : (request.params ?? {}))) {
       const ref = !asGiven && declared && typeof declared === 'object' ? (declared as Record<string, unknown>).$param : undefined
       const value = typeof ref === 'string' ? (params as Record<string, unknown>)[ref] : declared
-      if (value === undefined || value === null) continue
+      if (value === undefined || value === null) {
+        if (typeof ref === 'string') complete = false
+        continue
+      }
       pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value)))
     }
+    if (!complete) continue
     const url = base + request.url + (pairs.length ? '?' + pairs.join('&') : '')
     const abort = new AbortController()
     // The body is read here too: a page that finds its reply whole draws it in the same task

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import Image from './image'
+import Image, { MISSING_ATTR, NO_PICTURE } from './image'
 import Text from './text'
 
 describe('text', () => {
@@ -25,11 +25,45 @@ describe('text', () => {
 })
 
 describe('image', () => {
+  /** What the image reported as `load` (the test wrapper also lists the element's own DOM events). */
+  const reports = (w: ReturnType<typeof mount>) => (w.emitted('load') ?? []).map(([e]) => e).filter((e) => !(e instanceof Event))
+
   it.each([
-    ['file:///local/play_big.png', '/local/play_big.png'],
-    ['javascript:alert(1)', undefined],
-  ])('%s is shown as %s', (src, shown) => {
-    expect(mount(Image, { props: { src } }).attributes('src')).toBe(shown)
+    ['file:///local/play_big.png', '/local/play_big.png', false],
+    ['javascript:alert(1)', NO_PICTURE, true],
+    ['', NO_PICTURE, true],
+    [undefined, NO_PICTURE, true],
+  ])('%j is shown as %s', (src, shown, missing) => {
+    const w = mount(Image, { props: { src } })
+    expect(w.attributes('src')).toBe(shown)
+    expect(w.attributes(MISSING_ATTR) !== undefined).toBe(missing)
+  })
+
+  it('shows nothing once its picture fails, and reports the failure once', async () => {
+    const w = mount(Image, { props: { src: '/gone.png' } })
+    await w.trigger('error')
+    expect(w.attributes('src')).toBe(NO_PICTURE)
+    expect(w.attributes(MISSING_ATTR)).toBe('')
+    // the stand-in's own load and error are not the page's picture
+    await w.trigger('load')
+    await w.trigger('error')
+    expect(reports(w)).toEqual([{ success: false, size: { naturalWidth: 0, naturalHeight: 0 } }])
+  })
+
+  it('shows the next address the page gives after a failed one', async () => {
+    const w = mount(Image, { props: { src: '/gone.png' } })
+    await w.trigger('error')
+    await w.setProps({ src: '/a.png' })
+    expect(w.attributes('src')).toBe('/a.png')
+    await w.trigger('load')
+    expect(w.attributes(MISSING_ATTR)).toBeUndefined()
+    expect(reports(w)).toMatchObject([{ success: false }, { success: true }])
+  })
+
+  it('reports no load for an image without an address', async () => {
+    const w = mount(Image, { props: { src: '' } })
+    await w.trigger('load')
+    expect(reports(w)).toEqual([])
   })
 
   it.each([

@@ -165,16 +165,6 @@ export interface FieldInput {
   target?: EventTarget | null
 }
 
-/**
- * The first `max` characters of `text`, counted as a person counts them (code points: an emoji
- * is one). A field's `maxlength` counts UTF-16 units instead, which takes only half as many
- * emoji as the server allows.
- */
-export function clampChars(text: string, max: number): string {
-  const chars = [...text]
-  return chars.length > max ? chars.slice(0, max).join('') : text
-}
-
 /** The text of a field's input event. */
 export function fieldValue(e: FieldInput): string {
   if (typeof e.value === 'string') return e.value

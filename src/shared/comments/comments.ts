@@ -33,6 +33,9 @@ export const STAR_PICTURES: readonly string[] = [
 /** The best score a course can have. */
 export const MAX_SCORE = 5
 
+/** The longest comment the server keeps, in characters ("评价最多100字"). */
+export const COMMENT_MAX = 100
+
 // Only a plain decimal counts as a score: "4abc" is no score, not four stars.
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/
 

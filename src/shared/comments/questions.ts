@@ -5,6 +5,9 @@
  */
 import { looseEquals } from '@/runtime/filters'
 
+/** The longest question the server keeps, in characters ("提问最多500字"). */
+export const QUESTION_MAX = 500
+
 /** A question on a course: every value a text; times are Unix seconds. */
 export interface UserView {
   uv_id?: string

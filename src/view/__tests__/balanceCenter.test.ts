@@ -43,6 +43,8 @@ describe('pay choices, price and notes', () => {
     ['monthly without phone bill', { oc_payType: '1', oc_isPEpay: '0' }, ['微信支付', '支付宝支付', '话费支付'], 5],
     ['monthly sent as a number', { oc_payType: 1, oc_isPEpay: '0' }, ['微信支付', '支付宝支付', '话费支付'], 0],
     ['one-off sent as a number', { oc_payType: 0, oc_isPEpay: 0 }, ['微信支付', '支付宝支付'], 0],
+    ['one-off, phone bill flag empty', { oc_payType: '0', oc_isPEpay: '' }, ['微信支付', '支付宝支付', '话费支付'], 4],
+    ['one-off, phone bill flag blank', { oc_payType: 0, oc_isPEpay: ' ' }, ['微信支付', '支付宝支付', '话费支付'], 0],
   ])('%s: %j offers %j and shows %d notes', async (_label, over, rows, notes) => {
     const p = await open(course(over))
     expect(p.rows()).toEqual(rows)
@@ -61,6 +63,12 @@ describe('pay choices, price and notes', () => {
     expect(p.wrapper.find('.price').text()).toBe(line)
     expect(p.notes()[0]).toContain(fare)
     expect(p.notes()[0]).toContain('《零基础学唱歌》')
+  })
+
+  it.each(['', ' ', '\t'])('the pay type %j is neither one-off nor monthly: no unit, no notes', async (payType) => {
+    const p = await open(course({ oc_price: '38.00', oc_payType: payType }))
+    expect(p.wrapper.find('.price').text()).toBe('¥ 38元/')
+    expect(p.notes()).toEqual([])
   })
 
   it('starts on WeChat Pay; a tap on a row moves the tick', async () => {
