@@ -5,6 +5,9 @@
  * sender: the page takes messages from its parent alone, the shell from the frames it opened.
  */
 import type { HostCallAnswer, HostCallName } from '../runtime/host'
+import { isRecord } from '../runtime/util'
+
+export { isRecord }
 
 /** Marks our messages among whatever else a window may receive. */
 export const TAG = 'tvl-bridge'
@@ -170,18 +173,7 @@ export interface FullScreenMessage extends PageMessageBase {
   on: boolean
 }
 
-/**
- * The frame answered a call itself, from what it was handed at load (`KNOWN_CALLS`): told to
- * the shell only for the developer's call log, which would otherwise never see these calls.
- */
-export interface AnsweredMessage extends PageMessageBase {
-  kind: 'answered'
-  module: string
-  op: string
-  value: unknown
-}
-
-export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage | AnsweredMessage
+export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage
 
 // --- shell → page -------------------------------------------------------------------------
 
@@ -225,7 +217,7 @@ export interface HeightsMessage {
 
 export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage | HeightsMessage
 
-const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen', 'answered'])
+const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen'])
 const SHELL_KINDS = new Set(['answer', 'event', 'global', 'heights'])
 
 function isTagged(data: unknown): data is { tag: string; kind: string } {
@@ -242,7 +234,6 @@ export function asPageMessage(data: unknown): PageMessage | null {
   if (m.kind === 'call') {
     return typeof m.module === 'string' && typeof m.op === 'string' && Array.isArray(m.args) ? m : null
   }
-  if (m.kind === 'answered') return typeof m.module === 'string' && typeof m.op === 'string' ? m : null
   if (m.kind === 'ready' || m.kind === 'binds') return Array.isArray(m.binds) && m.binds.every(isRootEvent) ? m : null
   if (m.kind === 'fullScreen') return typeof m.on === 'boolean' ? m : null
   return m
@@ -256,10 +247,6 @@ export function asShellMessage(data: unknown): ShellMessage | null {
   if (m.kind === 'event') return isRootEvent(m.name) && isRecord(m.payload) ? m : null
   if (m.kind === 'heights') return isRecord(m.answers) && typeof m.seen === 'number' ? m : null
   return typeof m.name === 'string' && isRecord(m.payload) ? m : null
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

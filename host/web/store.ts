@@ -4,6 +4,7 @@
  * it (the server's session outlives a reload too, and the two must agree). The token is a
  * secret: it goes into no address, no log and no page other than through `getToken`.
  */
+import { isRecord } from '@/runtime/util'
 
 export interface KeyValueStore {
   get(key: string): string | null
@@ -11,8 +12,6 @@ export interface KeyValueStore {
   remove(key: string): void
   /** Removes every entry of the pages; the login is not among them. */
   clear(): void
-  /** Every entry of the pages, by key, in key order. */
-  entries(): Array<[key: string, value: string]>
   /** The store's size as the settings page shows it: "0K" when empty, else whole kilobytes rounded up. */
   sizeText(): string
 }
@@ -34,10 +33,6 @@ export function createKeyValueStore(storage: Storage, prefix: string): KeyValueS
     set: (key, value) => storage.setItem(prefix + key, value),
     remove: (key) => storage.removeItem(prefix + key),
     clear: () => keys().forEach((key) => storage.removeItem(key)),
-    entries: () =>
-      keys()
-        .sort()
-        .map((key): [string, string] => [key.slice(prefix.length), storage.getItem(key) ?? '']),
     sizeText() {
       let chars = 0
       for (const key of keys()) chars += key.length - prefix.length + (storage.getItem(key)?.length ?? 0)
@@ -52,8 +47,6 @@ export interface LoginStore {
   mobile(): string | null
   /** Keeps a login record; answers false (and keeps nothing) when it is not a record. */
   save(record: unknown): boolean
-  /** A copy of the login record as kept (with its secrets: mask it before showing it). */
-  record(): Record<string, unknown> | null
   /** Drops the login; answers whether there was one. */
   logout(): boolean
 }
@@ -71,13 +64,11 @@ const firstText = (record: Record<string, unknown>, fields: string[]): string | 
   return null
 }
 
-const isLoginRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
 /** The login kept under `key` of `storage`, or null when there is none or it is unreadable. */
 function readLogin(storage: Storage | undefined, key: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(storage?.getItem(key) ?? 'null')
-    return isLoginRecord(value) ? value : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }
@@ -98,9 +89,8 @@ export function createLoginStore(storage?: Storage, key = ''): LoginStore {
     isLogin: () => record !== null,
     token: () => (record ? (firstText(record, TOKEN_FIELDS) ?? '') : ''),
     mobile: () => (record ? firstText(record, MOBILE_FIELDS) : null),
-    record: () => (record ? { ...record } : null),
     save(value) {
-      if (!isLoginRecord(value)) return false
+      if (!isRecord(value)) return false
       record = { ...value }
       keep()
       return true
