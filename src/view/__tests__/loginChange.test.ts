@@ -5,6 +5,7 @@ import actDetail from '../actDetail.vue'
 import cancelInfo from '../cancelInfo.vue'
 import freeActResult from '../freeActResult.vue'
 import myActivity from '../myActivity.vue'
+import myFlow from '../myFlow.vue'
 import myPackage from '../myPackage.vue'
 import openService from '../openService.vue'
 import viewNotify from '../viewNotify.vue'
@@ -73,6 +74,7 @@ describe('pages that need a login', () => {
     ['viewNotify', viewNotify, 'notify/viewNotifyList'],
     ['freeActResult', freeActResult, 'EduActivity/freeActResult'],
     ['myPackage', myPackage, 'flow/orderStatus'],
+    ['myFlow', myFlow, 'flow/orderStatus'],
   ])('%s asks nothing after a logout (it would only open one more login page)', async (_name, root, path) => {
     const p = await mountPage(root, { params: { ua_id: '3' }, login: { mobile: FIRST } })
     await changeLogin(p, null)
