@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
 import { centre, checkEachTest, expect, logIn, pressBack, setFault, tap, test, toasts, topFrame, topPage, waitForTop } from './support'
 
-const ALICE = { mobile: '13800000000', signUpName: '爱丽丝' }
+const ALICE = { mobile: '13800000000', signUpName: '爱丽丝', name: '音乐小达人', signature: '每天练琴一小时' }
 const BOB = { mobile: '13900000001', name: '吉他少年' }
 
 /** The activity that alice has among her favourites (and bob has not). */
@@ -15,6 +15,9 @@ const ALICES_FAVOURITE = '4'
 
 /** Where a page's own parameters would hide what this sweep looks for. */
 const OPENED_WITH: Record<string, Params> = { actDetail: { ea_id: ALICES_FAVOURITE } }
+
+/** Pages that show other people's names by their questions and notices: alice's among them. */
+const OTHERS_SHOWN = new Set(['courseView', 'viewDetail', 'myView', 'viewNotify'])
 
 /** Everything the top page shows: its text and the values of its fields. */
 async function shownText(page: Page): Promise<string> {
@@ -40,6 +43,9 @@ const FOR_BOB: Record<string, (page: Page) => Promise<void>> = {
   async myPackage(page) {
     await expect(topPage(page).getByText('立即开通')).toBeVisible()
     await expect(topPage(page).getByText('订购状态：已开通')).toHaveCount(0)
+  },
+  async changeImg(page) {
+    await expect(topPage(page).locator('img.preview')).toHaveAttribute('src', /avatar-2\.svg$/)
   },
   async cancelInfo(page) {
     await expect(topPage(page).locator('input.phone')).toHaveValue(BOB.mobile)
@@ -73,6 +79,8 @@ test.describe('after a login change every page is the next user\u2019s', () => {
       const shown = await shownText(page)
       expect(shown).not.toContain(ALICE.mobile)
       expect(shown).not.toContain(ALICE.signUpName)
+      expect(shown).not.toContain(ALICE.signature)
+      if (!OTHERS_SHOWN.has(name)) expect(shown).not.toContain(ALICE.name)
       await FOR_BOB[name]?.(page)
     })
   }

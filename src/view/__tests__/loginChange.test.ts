@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
 import actDetail from '../actDetail.vue'
 import cancelInfo from '../cancelInfo.vue'
+import courseComment from '../courseComment.vue'
 import freeActResult from '../freeActResult.vue'
 import myActivity from '../myActivity.vue'
 import myFlow from '../myFlow.vue'
@@ -102,6 +103,18 @@ describe('actDetail after a login from its star', () => {
     expect(star()).toContain('favorite-after-star.svg')
     expect(texts(p)).toContain('已报名')
     expect(texts(p)).not.toContain('立即报名')
+  })
+})
+
+describe('course comments after a login elsewhere', () => {
+  it('the pen opens the rating, not the login dialog', async () => {
+    const p = await mountPage(courseComment, { params: { oc_id: '1' }, login: false })
+    await changeLogin(p, SECOND)
+    await p.wrapper.find('.cc-pen').trigger('click')
+    await p.flush()
+    expect(p.wrapper.findComponent({ name: 'comment' }).exists()).toBe(true)
+    expect(p.wrapper.findComponent({ name: 'login' }).exists()).toBe(false)
+    expect(requestsOf(p, 'course/comment')).toHaveLength(2)
   })
 })
 
