@@ -47,6 +47,18 @@ const FOR_BOB: Record<string, (page: Page) => Promise<void>> = {
   async changeImg(page) {
     await expect(topPage(page).locator('img.preview')).toHaveAttribute('src', /avatar-2\.svg$/)
   },
+  // alice signed up for one activity and marked another, bob neither
+  async myActivity(page) {
+    const shown = await shownText(page)
+    for (const activity of ['新年绘画展', '声乐大师课']) expect(shown).not.toContain(activity)
+  },
+  // alice has bought and marked courses, bob none
+  async ocList(page) {
+    await expect(topPage(page).locator('.course-card')).toHaveCount(0)
+  },
+  async myFavorite(page) {
+    await expect(topPage(page).locator('.course-card')).toHaveCount(0)
+  },
   async cancelInfo(page) {
     await expect(topPage(page).locator('input.phone')).toHaveValue(BOB.mobile)
   },

@@ -7,7 +7,9 @@ import courseComment from '../courseComment.vue'
 import freeActResult from '../freeActResult.vue'
 import myActivity from '../myActivity.vue'
 import myFlow from '../myFlow.vue'
+import myFavorite from '../myFavorite.vue'
 import myPackage from '../myPackage.vue'
+import ocList from '../ocList.vue'
 import openService from '../openService.vue'
 import viewNotify from '../viewNotify.vue'
 import courseAnswer from '../alert/courseAnswer.vue'
@@ -56,11 +58,14 @@ describe('the user’s number', () => {
 
 describe('pages that need a login', () => {
   const notice = { un_id: '7', un_sender_name: '吉他少年', un_n_action: 'like', un_read_status: '0', un_n_content: '问题', un_create_time: '1741176240' }
+  const course = { oc_id: '1', oc_name: '唱歌入门', oc_price: '1.00', oc_payType: '0', oc_chapter_num: '3' }
   const activity = { ea_id: '1', ea_name: '亲子音乐会', ea_picture: '[]', ea_date: '2025-02-15', ea_isInTime: '1', ea_price: '0', ea_type: '0' }
   it.each([
     ['myActivity', myActivity, 'my/activity', ok({ enrollList: [activity], favoriteList: [] }), '亲子音乐会'],
     ['viewNotify', viewNotify, 'notify/viewNotifyList', ok({ list: [notice] }), '吉他少年'],
     ['freeActResult', freeActResult, 'EduActivity/freeActResult', ok({ info: { ea_name: '亲子音乐会', ua_info: { mobile: SECOND } } }), SECOND],
+    ['myFavorite', myFavorite, 'my/favoriteCourse', ok({ list: [course] }), course.oc_name],
+    ['ocList', ocList, 'my/courseList', ok({ list: [course] }), course.oc_name],
   ])('%s, empty after an expired session, loads after the login', async (_name, root, path, answer, shown) => {
     const p = await mountPage(root, { params: { ua_id: '3' }, login: false })
     await p.reply(path, { code: 2, message: '请先登录', data: '' })
@@ -76,6 +81,8 @@ describe('pages that need a login', () => {
     ['freeActResult', freeActResult, 'EduActivity/freeActResult'],
     ['myPackage', myPackage, 'flow/orderStatus'],
     ['myFlow', myFlow, 'flow/orderStatus'],
+    ['myFavorite', myFavorite, 'my/favoriteCourse'],
+    ['ocList', ocList, 'my/courseList'],
   ])('%s asks nothing after a logout (it would only open one more login page)', async (_name, root, path) => {
     const p = await mountPage(root, { params: { ua_id: '3' }, login: { mobile: FIRST } })
     await changeLogin(p, null)
