@@ -5,7 +5,7 @@
  * taps, so both taps reach the page that holds the control, then hands it on in order.
  */
 import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
-import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
+import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './sweepPages'
 import { centre, checkEachTest, expect, hostCalls, setFault, smsCode, stacks, tap, test, topPage, waitForTop } from './support'
 
 const COURSE_PAGE = { _no_title: true, _status_transp: true }

@@ -4,7 +4,7 @@
  * and the page, on top again, shows nothing of alice's and acts for bob.
  */
 import type { Page } from '@playwright/test'
-import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
+import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './sweepPages'
 import { centre, checkEachTest, expect, logIn, pressBack, setFault, tap, test, toasts, topFrame, topPage, waitForTop } from './support'
 
 const ALICE = { mobile: '13800000000', signUpName: '爱丽丝', name: '音乐小达人', signature: '每天练琴一小时' }
