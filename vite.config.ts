@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
-import { ownCodeAndFirstRequestsPlugin, pageNames, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { ownCodeAndFirstRequestsPlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
 import { servePlugin } from './scripts/serve-plugin.ts'
 import { limitRequestTime } from './server/deadlines.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
@@ -116,11 +116,8 @@ export default defineConfig(({ mode }) => {
   const settings = { ...loadEnv(mode, root, 'VITE_'), ...process.env }
   const mockOn = settings.VITE_MOCK === 'true'
   const mockRoutes = join(root, 'runtime/mock', mockOn ? 'routes.ts' : 'off.ts')
-  // The shell's page field lists these, and says so of a name that is none of them.
-  const shellPages = [...pageNames(join(root, 'src/view')), ...(withTestPages ? pageNames(join(root, 'e2e/pages')).map((n) => 'e2e/' + n) : [])]
   return {
     root,
-    define: { __TVL_PAGE_NAMES__: JSON.stringify(shellPages) },
     // Every page is a document of its own: an unknown address is a 404, never the shell again.
     appType: 'mpa',
     resolve: {

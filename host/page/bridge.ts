@@ -262,7 +262,6 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
         // a copy each time, as a posted answer is
         const value: unknown = structuredClone(known.get(key))
         turns.push({ run: () => (cb as (value: unknown) => void)(value) })
-        post({ kind: 'answered', module, op, value })
         // answered after the call returned, even when it is next in turn
         nextTurn()
         return

@@ -3,10 +3,7 @@
  * network switch, opening any page by name with a JSON parameter object (several pages are
  * opened by no page of the app) and the phone's SMS inbox.
  */
-import { createCallLogView } from './devlog'
 import { h } from './dom'
-import { createStorageView } from './devstorage'
-import { NO_SUCH_PAGE, PAGE_NAMES } from './pages'
 import type { Device } from './settings'
 import type { Shell } from './shell'
 
@@ -27,27 +24,14 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
   const offline = h('input', { type: 'checkbox' })
   offline.addEventListener('change', () => (shell.offline = offline.checked))
 
-  const name = h('input', { type: 'text', name: 'page', list: 'tvl-dev-pages', autocomplete: 'off', placeholder: 'courseInfo, alert/buy …', 'aria-label': '页面' })
-  const pageList = h('datalist', { id: 'tvl-dev-pages' }, PAGE_NAMES.map((page) => h('option', { value: page })))
-  const failure = h('output', { class: 'tvl-dev-message', 'aria-label': '页面加载' })
-  let failures = 0
-  const previous = shell.onChange
-  shell.onChange = () => {
-    previous?.()
-    if (shell.loadFailures.length === failures) return
-    failures = shell.loadFailures.length
-    const last = shell.loadFailures[failures - 1]
-    failure.textContent = `页面 ${last.page} 加载失败（HTTP ${last.status}）`
-  }
+  const name = h('input', { type: 'text', name: 'page', placeholder: 'courseInfo, alert/buy …', 'aria-label': '页面' })
   const params = h('textarea', { name: 'params', rows: 4, 'aria-label': '参数' }, ['{}'])
   const message = h('output', { class: 'tvl-dev-message' })
   const form = h('form', { class: 'tvl-dev-open' }, [
     h('label', {}, ['页面', name]),
     h('label', {}, ['参数 (JSON)', params]),
-    pageList,
     h('button', { type: 'submit' }, ['打开页面']),
     message,
-    failure,
   ])
   form.addEventListener('submit', (e) => {
     e.preventDefault()
@@ -63,7 +47,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
       message.textContent = '参数须是一个对象'
       return
     }
-    if (!shell.openByName(name.value.trim(), value)) message.textContent = NO_SUCH_PAGE
+    if (!shell.openByName(name.value.trim(), value)) message.textContent = '没有这个页面'
   })
 
   // The phone's SMS inbox: the sample server sends no real SMS, so the code a number was sent
@@ -81,7 +65,6 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
       .catch(() => (smsCode.textContent = '没有短信'))
   })
 
-  const views = createCallLogView(shell)
   const panel = h('aside', { class: 'tvl-dev' }, [
     h('h1', {}, ['Tavelo 网页宿主']),
     h('label', {}, ['设备', select]),
@@ -92,9 +75,6 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     h('label', { class: 'tvl-dev-row' }, [offline, '模拟断网（新开的页面显示断网页）']),
     form,
     sms,
-    views.stack,
-    views.log,
-    createStorageView(shell),
   ])
   parent.append(panel)
   return panel

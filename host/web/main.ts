@@ -5,7 +5,6 @@
 import './shell.css'
 import { createDevPanel } from './devpanel'
 import { h } from './dom'
-import { stackQuery } from './address'
 import { parseOpenRequest } from './pages'
 import { DEFAULT_DEVICE, DEVICE_KEY, DEVICES, LOGIN_KEY, REQUEST_TIMEOUT_KEY, SKIN_FILE, STORE_PREFIX, type Device } from './settings'
 import { createSheets } from './sheets'
@@ -74,18 +73,7 @@ async function start(root: HTMLElement): Promise<void> {
     console.warn('web host:', open.error)
     shell.toast(open.error)
   }
-  shell.start(open && !('error' in open) ? open : undefined)
-  // from now on the address follows the page on top (the tab's own page: the bare address)
-  const previous = shell.onChange
-  let written = location.search
-  shell.onChange = () => {
-    previous?.()
-    const query = stackQuery(shell.tabs[shell.current] ?? [], shell.current)
-    if (query === written) return
-    written = query
-    history.replaceState(history.state, '', location.pathname + query + location.hash)
-  }
-  shell.onChange()
+  shell.start(open && 'url' in open ? open : undefined)
 }
 
 const root = document.getElementById('app')!

@@ -22,8 +22,6 @@ export interface OperationsHost {
   /** Draws the phone again after a change of a page's bars. */
   render(): void
   toast(message: string, seconds?: number): void
-  /** Drops the login as the host does, refreshing the pages when there was one. */
-  logout(): void
   /** Raises a page-root event on every open page. */
   broadcast(name: RootEventName, payload: Record<string, unknown>): void
 }
@@ -90,7 +88,10 @@ export function buildOperations(shell: OperationsHost): Operations {
         else console.warn('web host: refused to open the pay result', addressForLog(resultUrl))
       })
     },
-    'page.logout': () => shell.logout(),
+    'page.logout': () => {
+      // only a change of the login refreshes the pages: a second code 2 must not start a loop
+      if (login.logout()) loginChanged()
+    },
     'page.showWeb': (_frame, [url]) => {
       if (isWebAddress(url)) sheets.web(url)
       else console.log('web host: showWeb takes http and https only', addressForLog(url))
@@ -111,7 +112,9 @@ export function buildOperations(shell: OperationsHost): Operations {
     'data.saveLoginInfo': (_frame, [record]) => {
       if (login.save(record)) loginChanged()
     },
-    'data.logout': () => shell.logout(),
+    'data.logout': () => {
+      if (login.logout()) loginChanged()
+    },
     'data.getAllCacheSize': (_frame, [cb], answer) => answer(cb, { cacheSize: store.sizeText() }),
     'data.clearAllCache': (_frame, [cb], answer) => {
       store.clear()
