@@ -3,6 +3,7 @@
  * address of the top page, the page list, the storage view, the sample server's switches and
  * the phone's fit, each through the panel with taps.
  */
+import { HOSTILE_MARKUP } from '../server/hostile'
 import { KNOWN } from '../server/seed'
 import { checkEachTest, expect, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, waitForTop } from './support'
 
@@ -162,5 +163,52 @@ test.describe('the storage view', () => {
     await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'onRefresh' }).first()).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('tvl_host_login'))).toBeNull()
     await expect(page.getByRole('button', { name: '退出登录' })).toBeDisabled()
+  })
+})
+
+test.describe('the sample server from the panel', () => {
+  test('a fault for the next reply, then a reset', async ({ page }) => {
+    await openShell(page)
+    await page.getByLabel('故障').selectOption({ label: 'code 1' })
+    await page.getByLabel('接口').fill('Course/courseInfo')
+    await page.getByRole('button', { name: '设置故障' }).click()
+    await expect(page.getByLabel('服务器状态')).toHaveText('已设置：code 1')
+    const fault = await page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.json() as Promise<{ code: number }>))
+    expect(fault.code).toBe(1)
+    const next = await page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.json() as Promise<{ code: number }>))
+    expect(next.code).toBe(0)
+    await page.getByLabel('次数').fill('5')
+    await page.getByRole('button', { name: '设置故障' }).click()
+    await expect(page.getByLabel('服务器状态')).toHaveText('已设置：code 1')
+    await page.getByRole('button', { name: '重置服务器' }).click()
+    await expect(page.getByLabel('服务器状态')).toHaveText('服务器已重置')
+    const after = await page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.json() as Promise<{ code: number }>))
+    expect(after.code).toBe(0)
+  })
+
+  test('hostile data on and off', async ({ page }) => {
+    await openShell(page)
+    const courseText = () => page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.text()))
+    await page.getByLabel('恶意数据').check()
+    await expect(page.getByLabel('服务器状态')).toHaveText('恶意数据已打开')
+    expect(JSON.parse(await courseText())).toMatchObject({ code: 0 })
+    expect(await courseText()).toContain(JSON.stringify(HOSTILE_MARKUP).slice(1, -1))
+    await page.getByLabel('恶意数据').uncheck()
+    await expect(page.getByLabel('服务器状态')).toHaveText('恶意数据已关闭')
+    expect(await courseText()).not.toContain(JSON.stringify(HOSTILE_MARKUP).slice(1, -1))
+  })
+
+  test('logs in as a known account: the host keeps the login, the server agrees and the pages refresh', async ({ page }) => {
+    await openShell(page)
+    await page.getByLabel('账号').selectOption('bob')
+    await page.getByRole('button', { name: '登录此账号' }).click()
+    await expect(page.getByLabel('服务器状态')).toHaveText('已登录：bob')
+    await expect(page.getByLabel('登录信息')).toContainText('***')
+    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'onRefresh' }).first()).toBeVisible()
+    // the server's session is bob's: the mine tab shows him logged in
+    await page.locator('.tvl-tab[data-tab="2"]').click()
+    await waitForTop(page, 'mine')
+    const state = await page.evaluate(() => fetch('/appserver/App/my/activity').then((r) => r.json() as Promise<{ code: number }>))
+    expect(state.code).toBe(0)
   })
 })

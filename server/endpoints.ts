@@ -59,5 +59,5 @@ export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) =
 export const rawRoutes = new Map<string, RawHandler>()
 
 /** Test-only routes under /__test/ (the SMS codes and the like), reachable only as `testRefusal` allows. */
-export type TestHandler = (query: URLSearchParams, body: Record<string, unknown>) => unknown
+export type TestHandler = (query: URLSearchParams, body: Record<string, unknown>, http: { req: IncomingMessage; res: ServerResponse }) => unknown
 export const testRoutes = new Map<string, TestHandler>()

@@ -2,20 +2,20 @@
  * The shell's own address follows the page on top: `/?open=NAME&params=JSON`, with `tab` when
  * it is not the first tab's and `below` for the pages between the tab's own page and it, so a
  * reload, or the address sent to someone, opens that page again on the stack it had. A
- * parameter that is a secret by the rule of the pages' logs stays out of the address (it goes
+ * parameter that the rule of the pages' logs would mask or shorten stays out of the address (it goes
  * into the browser's history and into what is shared).
  */
-import { maskSecrets, MASK } from '@/runtime/log'
+import { maskForLog } from './calllog'
 import type { PageFrame } from './frame'
 import { pageNameOf } from './pages'
 
 /** The frame's page by name; the offline page stands for the page it replaces. */
 const nameOf = (frame: PageFrame) => (frame.standsFor ? pageNameOf(frame.standsFor) : frame.name)
 
-/** The parameters fit for an address: those that are not secrets, nor hold any. */
+/** The parameters fit for an address: those that the pages' log rule leaves as they are. */
 export function addressParams(params: Record<string, unknown>): Record<string, unknown> {
-  const masked = maskSecrets(params) as Record<string, unknown>
-  return Object.fromEntries(Object.entries(params).filter(([key]) => !JSON.stringify(masked[key] ?? null).includes(MASK)))
+  const masked = maskForLog(params) as Record<string, unknown>
+  return Object.fromEntries(Object.entries(params).filter(([key, value]) => JSON.stringify(masked[key]) === JSON.stringify(value)))
 }
 
 /** The query that opens `stack` of tab `tab` again; "" for a tab showing only its own page. */

@@ -15,6 +15,17 @@ describe('the call log', () => {
   })
 
   it.each([
+    ['https://m.example.test/pay?apptoken=secret#x', 'https://m.example.test/pay'],
+    ['/app/view/courseInfo.html?token=secret', '/app/view/courseInfo.html'],
+    ['blob:http://127.0.0.1/abc', 'blob:http://127.0.0.1/abc'],
+    ['几点了? 很晚了', '几点了? 很晚了'],
+  ])('writes the address %j without its query', (address, shown) => {
+    const log = new CallLog()
+    log.add('call', home, 'page.showWeb', [address, { url: address }])
+    expect(log.entries[0].args).toEqual([shown, { url: shown }])
+  })
+
+  it.each([
     ['', '', 3],
     ['course', '', 2],
     ['HOME', '', 1],

@@ -2,10 +2,25 @@
  * The developer's record of the traffic between the pages and the host: every call a page
  * made with its arguments and answer, every event the host sent a page, and the answers a
  * frame gave itself from what it was handed at load. Arguments and answers are masked as
- * they are recorded (tokens, mobile numbers, SMS codes), by the rule of the pages' own logs,
- * so nothing secret is kept here to be shown or copied.
+ * they are recorded (tokens, mobile numbers, SMS codes, the queries of addresses), by the
+ * rule of the pages' own logs, so nothing secret is kept here to be shown or copied.
  */
-import { maskSecrets } from '@/runtime/log'
+import { maskSecrets, safeUrl } from '@/runtime/log'
+
+/** An address of a page, a site or a file: its query and fragment may carry a token. */
+const ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/)/i
+
+/**
+ * A copy of `value` fit for the panel: secrets masked by the pages' log rule, and every
+ * address without its query and fragment, as the pages' logs write request addresses.
+ */
+export function maskForLog(value: unknown, depth = 0): unknown {
+  const masked = depth === 0 ? maskSecrets(value) : value
+  if (typeof masked === 'string') return ADDRESS.test(masked) ? safeUrl(masked) : masked
+  if (typeof masked !== 'object' || masked === null) return masked
+  if (Array.isArray(masked)) return masked.map((item) => maskForLog(item, depth + 1))
+  return Object.fromEntries(Object.entries(masked).map(([key, field]) => [key, maskForLog(field, depth + 1)]))
+}
 
 export type LogKind = 'call' | 'event' | 'self'
 
@@ -34,7 +49,7 @@ export class CallLog {
   private listeners = new Set<() => void>()
 
   add(kind: LogKind, frame: { id: number; name: string }, name: string, args: unknown, answers: unknown[] = []): LogEntry {
-    const entry: LogEntry = { seq: this.seq++, time: Date.now(), kind, frame: frame.id, page: frame.name, name, args: maskSecrets(args), answers: answers.map((a) => maskSecrets(a)) }
+    const entry: LogEntry = { seq: this.seq++, time: Date.now(), kind, frame: frame.id, page: frame.name, name, args: maskForLog(args), answers: answers.map((a) => maskForLog(a)) }
     this.entries.push(entry)
     if (this.entries.length > KEEP) this.entries.splice(0, this.entries.length - KEEP)
     this.changed()
@@ -42,7 +57,7 @@ export class CallLog {
   }
 
   answer(entry: LogEntry, value: unknown): void {
-    entry.answers.push(maskSecrets(value))
+    entry.answers.push(maskForLog(value))
     this.changed()
   }
 

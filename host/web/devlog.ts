@@ -3,9 +3,8 @@
  * and copied) and every tab's page stack, the top marked; a tap on a page of the stack scrolls
  * the log to that page's latest entry.
  */
-import { entryText, filterEntries, type LogEntry } from './calllog'
+import { entryText, filterEntries, maskForLog, type LogEntry } from './calllog'
 import { h } from './dom'
-import { maskSecrets } from '@/runtime/log'
 import type { Shell } from './shell'
 
 /** Redraws at most once a frame, however many calls arrive. */
@@ -60,7 +59,7 @@ export function createCallLogView(shell: Shell): { log: HTMLElement; stack: HTML
           ...stack.map((frame) =>
             h('li', {}, [
               h('button', { type: 'button', 'data-frame': frame.id, 'data-top': frame === top, onclick: () => showCalls(frame.id) }, [
-                `${frame.name}${frame === top ? '（顶层）' : ''} ${JSON.stringify(maskSecrets(frame.params))}`,
+                `${frame.name}${frame === top ? '（顶层）' : ''} ${JSON.stringify(maskForLog(frame.params))}`,
               ]),
             ]),
           ),

@@ -5,6 +5,7 @@
  */
 import { createCallLogView } from './devlog'
 import { h } from './dom'
+import { createServerView, testRouteOpen } from './devserver'
 import { createStorageView } from './devstorage'
 import { NO_SUCH_PAGE, PAGE_NAMES } from './pages'
 import type { Device } from './settings'
@@ -95,6 +96,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     views.stack,
     views.log,
     createStorageView(shell),
+    testRouteOpen(location, import.meta.env.VITE_WEB_HOST as string | undefined) ? createServerView(shell) : '',
   ])
   parent.append(panel)
   return panel

@@ -3,8 +3,8 @@
  * of the value; delete one or all) and the login, masked, with a log-out that logs out as
  * the host does (the pages get `onRefresh`).
  */
+import { maskForLog } from './calllog'
 import { h } from './dom'
-import { maskSecrets } from '@/runtime/log'
 import type { Shell } from './shell'
 
 /** How much of a value the view shows. */
@@ -18,20 +18,30 @@ export function createStorageView(shell: Shell): HTMLElement {
   const size = h('span', {}, [])
   const logout = h('button', { type: 'button', onclick: () => shell.logout() }, ['退出登录'])
 
+  // a page may cache a reply whole: its secrets are masked as in the log
+  const glance = (value: string) => {
+    let text: string
+    try {
+      text = JSON.stringify(maskForLog(JSON.parse(value)))
+    } catch {
+      text = String(maskForLog(value))
+    }
+    return text.length > GLANCE ? text.slice(0, GLANCE) + '…' : text
+  }
   const draw = () => {
     entries.replaceChildren(
       ...store.entries().map(([key, value]) =>
         h('li', { 'data-key': key }, [
           h('code', {}, [key]),
           ` ${(key.length + value.length) * BYTES_PER_CHAR} B `,
-          h('span', { class: 'tvl-dev-glance' }, [value.length > GLANCE ? value.slice(0, GLANCE) + '…' : value]),
+          h('span', { class: 'tvl-dev-glance' }, [glance(value)]),
           h('button', { type: 'button', 'aria-label': `删除 ${key}`, onclick: () => (store.remove(key), draw()) }, ['删除']),
         ]),
       ),
     )
     size.textContent = store.sizeText()
     const record = login.record()
-    account.textContent = record ? JSON.stringify(maskSecrets(record)) : '未登录'
+    account.textContent = record ? JSON.stringify(maskForLog(record)) : '未登录'
     logout.disabled = !record
   }
   // the pages change both through their calls, and the shell tells of every call

@@ -23,6 +23,7 @@ export interface OperationsHost {
   render(): void
   toast(message: string, seconds?: number): void
   /** Drops the login as the host does, refreshing the pages when there was one. */
+  saveLogin(record: unknown): void
   logout(): void
   /** Raises a page-root event on every open page. */
   broadcast(name: RootEventName, payload: Record<string, unknown>): void
@@ -57,7 +58,6 @@ const textOrUndefined = (value: unknown): string | undefined => (typeof value ==
 
 export function buildOperations(shell: OperationsHost): Operations {
   const { login, store, sheets, uploads } = shell.deps
-  const loginChanged = () => shell.broadcast('onRefresh', {})
   const goHome = (frame: PageFrame) => {
     if (!shell.isTabPage(frame)) shell.close(frame, null)
     shell.selectTab(0)
@@ -108,9 +108,7 @@ export function buildOperations(shell: OperationsHost): Operations {
     'data.isLogin': (_frame, [cb], answer) => answer(cb, { isLogin: login.isLogin() }),
     'data.getUserMobile': (_frame, [cb], answer) => answer(cb, login.mobile()),
     'data.getToken': (_frame, [cb], answer) => answer(cb, { token: login.token() }),
-    'data.saveLoginInfo': (_frame, [record]) => {
-      if (login.save(record)) loginChanged()
-    },
+    'data.saveLoginInfo': (_frame, [record]) => shell.saveLogin(record),
     'data.logout': () => shell.logout(),
     'data.getAllCacheSize': (_frame, [cb], answer) => answer(cb, { cacheSize: store.sizeText() }),
     'data.clearAllCache': (_frame, [cb], answer) => {

@@ -331,6 +331,11 @@ export class Shell implements OperationsHost {
     if (isCallbackRef(ref)) this.deliver(frame, { tag: TAG, kind: 'answer', cb: ref.$cb, value, keep })
   }
 
+  /** Keeps a login as the host does after a page's login, refreshing the pages. */
+  saveLogin(record: unknown): void {
+    if (this.deps.login.save(record)) this.broadcast('onRefresh', {})
+  }
+
   logout(): void {
     // only a change of the login refreshes the pages: a second code 2 must not start a loop
     if (this.deps.login.logout()) this.broadcast('onRefresh', {})
