@@ -5,7 +5,7 @@
  */
 import { HOSTILE_MARKUP } from '../server/hostile'
 import { KNOWN } from '../server/seed'
-import { checkEachTest, expect, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, waitForTop } from './support'
+import { checkEachTest, expect, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
 
 checkEachTest()
 
@@ -210,5 +210,58 @@ test.describe('the sample server from the panel', () => {
     await waitForTop(page, 'mine')
     const state = await page.evaluate(() => fetch('/appserver/App/my/activity').then((r) => r.json() as Promise<{ code: number }>))
     expect(state.code).toBe(0)
+  })
+})
+
+test.describe('the phone in the window', () => {
+  test.use({ viewport: { width: 1366, height: 768 } })
+
+  test('a tall phone fits the window, its tab bar in sight and tapped; at 100 % it does not', async ({ page }) => {
+    await openShell(page)
+    await page.getByLabel('设备').selectOption({ label: '414 × 896' })
+    const tabs = page.locator('.tvl-tabs')
+    await expect.poll(async () => (await tabs.boundingBox())!.y + (await tabs.boundingBox())!.height).toBeLessThanOrEqual(768)
+    await page.locator('.tvl-tab[data-tab="2"]').click()
+    await waitForTop(page, 'mine')
+    await page.getByLabel('缩放').selectOption({ label: '100%' })
+    await expect.poll(async () => (await tabs.boundingBox())!.y + (await tabs.boundingBox())!.height).toBeGreaterThan(768)
+    await page.reload()
+    await waitForTop(page, 'mine')
+    await expect(page.getByLabel('缩放')).toHaveValue('1')
+  })
+
+  test('turning the phone lays its frame on its side and raises "fullScreen"; turning again stands it up', async ({ page }) => {
+    await openShell(page)
+    const phone = page.locator('.tvl-phone')
+    const size = async () => {
+      const box = (await phone.boundingBox())!
+      return box.width > box.height ? 'landscape' : 'portrait'
+    }
+    expect(await size()).toBe('portrait')
+    await page.getByRole('button', { name: '旋转设备' }).click()
+    await expect.poll(size).toBe('landscape')
+    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'fullScreen' }).last()).toContainText('{"isFullScreen":true}')
+    await page.getByRole('button', { name: '旋转设备' }).click()
+    await expect.poll(size).toBe('portrait')
+    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'fullScreen' }).last()).toContainText('{"isFullScreen":false}')
+  })
+
+  test('the lifecycle lines of the console can be switched off for the pages that load next', async ({ page }) => {
+    await openShell(page)
+    const lifecycle = page.getByLabel('控制台显示生命周期日志（新开的页面）')
+    await lifecycle.uncheck()
+    await page.reload()
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(message.text()))
+    await waitForTop(page, 'home')
+    await expect(lifecycle).not.toBeChecked()
+    await openFromPanel(page, 'courseInfo', { oc_id: '1' })
+    await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()
+    // the pages' own lines still come (the replies they log)
+    await expect.poll(() => lines.length).toBeGreaterThan(0)
+    expect(lines.filter((line) => / hook$/.test(line))).toEqual([])
+    await lifecycle.check()
+    await openFromPanel(page, 'e2e/hostProbe')
+    await expect.poll(() => lines.filter((line) => / hook$/.test(line)).length).toBeGreaterThan(0)
   })
 })

@@ -50,6 +50,8 @@ export interface FrameInfo {
   deviceHeight: number
   /** How long the platform's HTTP client waits for a reply, in milliseconds. */
   requestTimeoutMs?: number
+  /** False when the developer turned the lifecycle lines of the console off. */
+  lifecycleLines?: boolean
   /**
    * Answers the shell knows when it loads the frame, by `module.op`: the page's own parameters,
    * whether someone is logged in (never a token or a number), the page's height and the

@@ -81,6 +81,7 @@ function readFrameInfo(win: PageWindow): FrameInfo | null {
   if (!isRecord(frame) || typeof frame.deviceWidth !== 'number' || typeof frame.deviceHeight !== 'number') return null
   const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
   if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
+  if (frame.lifecycleLines === false) info.lifecycleLines = false
   const answers = isRecord(frame.answers) ? frame.answers : {}
   // each answer checked against its call's shape
   const known = KNOWN_CALLS.flatMap((call) => {

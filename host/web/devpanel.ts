@@ -8,7 +8,7 @@ import { h } from './dom'
 import { createServerView, testRouteOpen } from './devserver'
 import { createStorageView } from './devstorage'
 import { NO_SUCH_PAGE, PAGE_NAMES } from './pages'
-import type { Device } from './settings'
+import { ZOOMS, type Device, type Zoom } from './settings'
 import type { Shell } from './shell'
 
 export interface DevPanelOptions {
@@ -16,7 +16,13 @@ export interface DevPanelOptions {
   devices: Device[]
   device(): Device
   setDevice(device: Device): void
+  zoom(): Zoom
+  setZoom(zoom: Zoom): void
+  lifecycleLines(): boolean
+  setLifecycleLines(on: boolean): void
 }
+
+const ZOOM_LABELS: Record<Zoom, string> = { fit: '适应窗口', '1': '100%', '0.75': '75%', '0.5': '50%' }
 
 export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): HTMLElement {
   const { shell } = options
@@ -25,6 +31,13 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     const device = options.devices.find((d) => d.id === select.value)
     if (device) options.setDevice(device)
   })
+  const zoom = h('select', { 'aria-label': '缩放' }, ZOOMS.map((z) => h('option', { value: z, selected: z === options.zoom() }, [ZOOM_LABELS[z]])))
+  zoom.addEventListener('change', () => {
+    const chosen = ZOOMS.find((z) => z === zoom.value)
+    if (chosen) options.setZoom(chosen)
+  })
+  const lifecycle = h('input', { type: 'checkbox', checked: options.lifecycleLines() })
+  lifecycle.addEventListener('change', () => options.setLifecycleLines(lifecycle.checked))
   const offline = h('input', { type: 'checkbox' })
   offline.addEventListener('change', () => (shell.offline = offline.checked))
 
@@ -86,11 +99,13 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
   const panel = h('aside', { class: 'tvl-dev' }, [
     h('h1', {}, ['Tavelo 网页宿主']),
     h('label', {}, ['设备', select]),
+    h('label', {}, ['缩放', zoom]),
     h('div', { class: 'tvl-dev-row' }, [
       h('button', { type: 'button', onclick: () => shell.back() }, ['返回键']),
       h('button', { type: 'button', onclick: () => shell.rotate() }, ['旋转设备']),
     ]),
     h('label', { class: 'tvl-dev-row' }, [offline, '模拟断网（新开的页面显示断网页）']),
+    h('label', { class: 'tvl-dev-row' }, [lifecycle, '控制台显示生命周期日志（新开的页面）']),
     form,
     sms,
     views.stack,

@@ -203,11 +203,16 @@ export class Shell implements OperationsHost {
     this.onChange?.()
   }
 
-  /** The phone turned: the global event "fullScreen" for the top page. */
+  /** The phone lies on its side (the device's width and height swapped). */
+  landscape = false
+
+  /** The phone turned: its frame lies the other way, and the top page gets the global event "fullScreen". */
   rotate(): void {
+    this.landscape = !this.landscape
+    this.render()
     const top = this.top()
     if (!top) return
-    const payload = { isFullScreen: true }
+    const payload = { isFullScreen: this.landscape }
     this.log.add('event', top, 'fullScreen', payload)
     this.deliver(top, { tag: TAG, kind: 'global', name: 'fullScreen', payload })
   }

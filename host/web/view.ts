@@ -24,6 +24,8 @@ export interface PhoneView extends ShellView {
 export interface FrameSettings {
   /** The pages' HTTP client's wait, when shorter than its own. */
   requestTimeoutMs?: number
+  /** False: the pages write no console line per lifecycle stage (read as each page loads). */
+  lifecycleLines?: boolean
 }
 
 /** The HTTP status of the frame's document as the browser loaded it; 0 when it cannot tell. */

@@ -143,7 +143,9 @@ testRoutes.set('/__test/feedback', () => ({ list: feedbacks }))
  * record as the SMS login does: the web host's panel logs a developer in without an SMS, so
  * the SMS limits lock nobody out of their work.
  */
-testRoutes.set('/__test/login', (query, body, { req, res }) => {
+testRoutes.set('/__test/login', (query, body, http) => {
+  if (!http) return fail('no session to log in')
+  const { req, res } = http
   const name = query.get('user') ?? textOf(body.user)
   const known = Object.hasOwn(KNOWN.users, name) ? KNOWN.users[name as keyof typeof KNOWN.users] : undefined
   const user = known && userByMobile(known.mobile)
