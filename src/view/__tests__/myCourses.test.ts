@@ -69,6 +69,15 @@ describe('broadcasts', () => {
     expect(cardNames(p)).toEqual(['课程5', '课程2'])
   })
 
+  it('ocList keeps the reload after a purchase when the first load answers last', async () => {
+    const p = await mountPage(ocList, { login: true })
+    await p.emit('onRecBroadcast', { action: 'buyCourse' })
+    const [first, reload] = p.host.pending('my/courseList')
+    await p.reply((r) => r === reload, ok({ list: [course('5'), course('2')] }))
+    await p.reply((r) => r === first, ok({ list: [course('2')] }))
+    expect(cardNames(p)).toEqual(['课程5', '课程2'])
+  })
+
   it('myFavorite ignores every broadcast, buyCourse included', async () => {
     const p = await mountPage(myFavorite, { login: true, replies: { 'my/favoriteCourse': ok({ list: [course('1')] }) } })
     await p.emit('onRecBroadcast', { action: 'buyCourse' })
