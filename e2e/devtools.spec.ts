@@ -59,7 +59,11 @@ test.describe('the page stack', () => {
     await expect(stacks.locator('button', { hasText: /^home / })).toBeVisible()
     // the log shows home's calls last but one page: a tap on home brings its calls into view
     const home = stacks.locator('button', { hasText: /^home / })
+    await home.scrollIntoViewIfNeeded()
+    const scrolled = await page.evaluate(() => window.scrollY)
     await home.click()
+    // only the log scrolls, not the shell around the phone
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled)
     const homeId = await home.getAttribute('data-frame')
     const picked = page.locator(`.tvl-dev-log li[data-frame="${homeId}"][data-picked]`)
     await expect(picked.last()).toBeInViewport()

@@ -49,7 +49,9 @@ export function createCallLogView(shell: Shell): { log: HTMLElement; stack: HTML
     const rows = list.querySelectorAll<HTMLElement>(`li[data-frame="${frameId}"]`)
     list.querySelectorAll('[data-picked]').forEach((el) => el.removeAttribute('data-picked'))
     rows.forEach((el) => el.setAttribute('data-picked', ''))
-    rows[rows.length - 1]?.scrollIntoView({ block: 'nearest' })
+    // only the log scrolls: the phone beside it stays where it is
+    const last = rows[rows.length - 1]
+    if (last) list.scrollTop = last.offsetTop - list.clientHeight / 2
   }
   const drawStacks = throttled(() => {
     const top = shell.top()
