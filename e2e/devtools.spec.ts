@@ -3,6 +3,7 @@
  * address of the top page, the page list, the storage view, the sample server's switches and
  * the phone's fit, each through the panel with taps.
  */
+import type { Page } from '@playwright/test'
 import { HOSTILE_MARKUP } from '../server/hostile'
 import { KNOWN } from '../server/seed'
 import { checkEachTest, expect, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
@@ -11,9 +12,15 @@ checkEachTest()
 
 const ALICE = KNOWN.users.alice.mobile
 
+/** Opens the panel's tools, closed at first so that the panel stays short beside the phone. */
+async function openTools(page: Page): Promise<void> {
+  await page.locator('.tvl-dev summary', { hasText: '开发工具' }).click()
+}
+
 test.describe('the call log', () => {
   test('lists calls with arguments and answers, the frame’s own answers and the events sent, secrets masked', async ({ page, request }) => {
     await startLoggedIn(page, request, ALICE)
+    await openTools(page)
     const log = page.getByRole('list', { name: '调用记录' })
     // the login's record goes to the host with the token and the number masked
     await expect(log.locator('li', { hasText: 'data.saveLoginInfo' })).toContainText('***')
@@ -31,6 +38,7 @@ test.describe('the call log', () => {
   test('filters by page and by name, copies what it shows and clears', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openShell(page, 'courseInfo', { oc_id: '1' })
+    await openTools(page)
     const log = page.getByRole('list', { name: '调用记录' })
     await expect(log.locator('li', { hasText: 'courseInfo' }).first()).toBeVisible()
     await page.getByLabel('按页面筛选').fill('courseInfo')
@@ -50,6 +58,7 @@ test.describe('the call log', () => {
 test.describe('the page stack', () => {
   test('shows every tab’s pages with their parameters, the top marked; a tap scrolls the log; the back key closes the top', async ({ page }) => {
     await openShell(page)
+    await openTools(page)
     await openFromPanel(page, 'courseInfo', { oc_id: '1' })
     const stacks = page.getByLabel('页面栈')
     const top = stacks.locator('button[data-top]')
@@ -65,6 +74,7 @@ test.describe('the page stack', () => {
     // only the log scrolls, not the shell around the phone
     expect(await page.evaluate(() => window.scrollY)).toBe(scrolled)
     const homeId = await home.getAttribute('data-frame')
+    await page.getByRole('list', { name: '调用记录' }).scrollIntoViewIfNeeded()
     const picked = page.locator(`.tvl-dev-log li[data-frame="${homeId}"][data-picked]`)
     await expect(picked.last()).toBeInViewport()
     await page.getByRole('button', { name: '返回键', exact: true }).click()
@@ -140,6 +150,7 @@ test.describe('the storage view', () => {
     })
     await page.reload()
     await waitForTop(page, 'home')
+    await openTools(page)
     const entries = page.getByRole('list', { name: '缓存条目' })
     await expect(entries.locator('li[data-key="lastSearch"]')).toContainText('钢琴')
     await expect(entries.locator('li[data-key="lastSearch"]')).toContainText(`${('lastSearch'.length + 2) * 2} B`)
@@ -156,6 +167,7 @@ test.describe('the storage view', () => {
 
   test('shows the login masked and logs out as the host does, the pages refreshed', async ({ page, request }) => {
     await startLoggedIn(page, request, ALICE)
+    await openTools(page)
     const account = page.getByLabel('登录信息')
     await expect(account).toContainText('***')
     expect(await account.innerText()).not.toContain(ALICE)
@@ -173,6 +185,7 @@ test.describe('the storage view', () => {
 test.describe('the sample server from the panel', () => {
   test('a fault for the next reply, then a reset', async ({ page }) => {
     await openShell(page)
+    await openTools(page)
     await page.getByLabel('故障').selectOption({ label: 'code 1' })
     await page.getByLabel('接口').fill('Course/courseInfo')
     await page.getByRole('button', { name: '设置故障' }).click()
@@ -192,6 +205,7 @@ test.describe('the sample server from the panel', () => {
 
   test('hostile data on and off', async ({ page }) => {
     await openShell(page)
+    await openTools(page)
     const courseText = () => page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.text()))
     await page.getByLabel('恶意数据').check()
     await expect(page.getByLabel('服务器状态')).toHaveText('恶意数据已打开')
@@ -204,6 +218,7 @@ test.describe('the sample server from the panel', () => {
 
   test('logs in as a known account: the host keeps the login, the server agrees and the pages refresh', async ({ page }) => {
     await openShell(page)
+    await openTools(page)
     await page.getByLabel('账号').selectOption('bob')
     await page.getByRole('button', { name: '登录此账号' }).click()
     await expect(page.getByLabel('服务器状态')).toHaveText('已登录：bob')
@@ -222,6 +237,7 @@ test.describe('the phone in the window', () => {
 
   test('a tall phone fits the window, its tab bar in sight and tapped; at 100 % it does not', async ({ page }) => {
     await openShell(page)
+    await openTools(page)
     await page.getByLabel('设备').selectOption({ label: '414 × 896' })
     const tabs = page.locator('.tvl-tabs')
     await expect.poll(async () => (await tabs.boundingBox())!.y + (await tabs.boundingBox())!.height).toBeLessThanOrEqual(768)
@@ -231,11 +247,13 @@ test.describe('the phone in the window', () => {
     await expect.poll(async () => (await tabs.boundingBox())!.y + (await tabs.boundingBox())!.height).toBeGreaterThan(768)
     await page.reload()
     await waitForTop(page, 'mine')
+    await openTools(page)
     await expect(page.getByLabel('缩放')).toHaveValue('1')
   })
 
-  test('turning the phone lays its frame on its side and raises "fullScreen"; turning again stands it up', async ({ page }) => {
+  test('turning the phone lays its frame on its side and raises "fullScreen"; turning again stands it up and raises it again', async ({ page }) => {
     await openShell(page)
+    await openTools(page)
     const phone = page.locator('.tvl-phone')
     const size = async () => {
       const box = (await phone.boundingBox())!
@@ -247,17 +265,20 @@ test.describe('the phone in the window', () => {
     await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'fullScreen' }).last()).toContainText('{"isFullScreen":true}')
     await page.getByRole('button', { name: '旋转设备' }).click()
     await expect.poll(size).toBe('portrait')
-    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'fullScreen' }).last()).toContainText('{"isFullScreen":false}')
+    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'fullScreen' })).toHaveCount(2)
+    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'fullScreen' }).last()).toContainText('{"isFullScreen":true}')
   })
 
   test('the lifecycle lines of the console can be switched off for the pages that load next', async ({ page }) => {
     await openShell(page)
+    await openTools(page)
     const lifecycle = page.getByLabel('控制台显示生命周期日志（新开的页面）')
     await lifecycle.uncheck()
     await page.reload()
     const lines: string[] = []
     page.on('console', (message) => lines.push(message.text()))
     await waitForTop(page, 'home')
+    await openTools(page)
     await expect(lifecycle).not.toBeChecked()
     await openFromPanel(page, 'courseInfo', { oc_id: '1' })
     await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()

@@ -76,12 +76,12 @@ export function createCallLogView(shell: Shell): { log: HTMLElement; stack: HTML
   }
   drawStacks()
 
-  const log = h('section', { class: 'tvl-dev-section' }, [
-    h('h2', {}, ['调用记录']),
+  const log = h('details', { class: 'tvl-dev-section', open: true }, [
+    h('summary', {}, ['调用记录']),
     h('div', { class: 'tvl-dev-row' }, [pageFilter, nameFilter]),
     list,
     h('div', { class: 'tvl-dev-row' }, [h('button', { type: 'button', onclick: () => shell.log.clear() }, ['清空记录']), h('button', { type: 'button', onclick: copy }, ['复制记录']), copied]),
   ])
-  const stack = h('section', { class: 'tvl-dev-section' }, [h('h2', {}, ['页面栈']), stacks])
+  const stack = h('details', { class: 'tvl-dev-section', open: true }, [h('summary', {}, ['页面栈']), stacks])
   return { log, stack }
 }

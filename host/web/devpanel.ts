@@ -43,7 +43,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
 
   const name = h('input', { type: 'text', name: 'page', list: 'tvl-dev-pages', autocomplete: 'off', placeholder: 'courseInfo, alert/buy …', 'aria-label': '页面' })
   const pageList = h('datalist', { id: 'tvl-dev-pages' }, PAGE_NAMES.map((page) => h('option', { value: page })))
-  const failure = h('output', { class: 'tvl-dev-message', 'aria-label': '页面加载' })
+  const failure = h('output', { class: 'tvl-dev-message', 'aria-label': '页面加载', hidden: true })
   let failures = 0
   const previous = shell.onChange
   shell.onChange = () => {
@@ -52,6 +52,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     failures = shell.loadFailures.length
     const last = shell.loadFailures[failures - 1]
     failure.textContent = `页面 ${last.page} 加载失败（HTTP ${last.status}）`
+    failure.hidden = false
   }
   const params = h('textarea', { name: 'params', rows: 4, 'aria-label': '参数' }, ['{}'])
   const message = h('output', { class: 'tvl-dev-message' })
@@ -99,19 +100,23 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
   const panel = h('aside', { class: 'tvl-dev' }, [
     h('h1', {}, ['Tavelo 网页宿主']),
     h('label', {}, ['设备', select]),
-    h('label', {}, ['缩放', zoom]),
     h('div', { class: 'tvl-dev-row' }, [
       h('button', { type: 'button', onclick: () => shell.back() }, ['返回键']),
       h('button', { type: 'button', onclick: () => shell.rotate() }, ['旋转设备']),
     ]),
     h('label', { class: 'tvl-dev-row' }, [offline, '模拟断网（新开的页面显示断网页）']),
-    h('label', { class: 'tvl-dev-row' }, [lifecycle, '控制台显示生命周期日志（新开的页面）']),
     form,
     sms,
-    views.stack,
-    views.log,
-    createStorageView(shell),
-    testRouteOpen(location, import.meta.env.VITE_WEB_HOST as string | undefined) ? createServerView(shell) : '',
+    // closed at first: the panel stays as short as the phone's fields need beside a small window
+    h('details', { class: 'tvl-dev-tools' }, [
+      h('summary', {}, ['开发工具']),
+      h('label', {}, ['缩放', zoom]),
+      h('label', { class: 'tvl-dev-row' }, [lifecycle, '控制台显示生命周期日志（新开的页面）']),
+      views.stack,
+      views.log,
+      createStorageView(shell),
+      testRouteOpen(location, import.meta.env.VITE_WEB_HOST as string | undefined) ? createServerView(shell) : '',
+    ]),
   ])
   parent.append(panel)
   return panel

@@ -98,8 +98,8 @@ export function createServerView(shell: Shell): HTMLElement {
       status.textContent = `已登录：${user.value}`
     })
 
-  return h('section', { class: 'tvl-dev-section' }, [
-    h('h2', {}, ['示例服务器']),
+  return h('details', { class: 'tvl-dev-section', open: true }, [
+    h('summary', {}, ['示例服务器']),
     h('div', { class: 'tvl-dev-row' }, [h('button', { type: 'button', onclick: reset }, ['重置服务器']), h('button', { type: 'button', onclick: () => void call('/__test/clear').then(done('故障已清除')) }, ['清除故障'])]),
     h('div', { class: 'tvl-dev-row' }, [fault, path, times, h('button', { type: 'button', onclick: setFault }, ['设置故障'])]),
     h('label', { class: 'tvl-dev-row' }, [hostile, '恶意数据（每段文本带脚本标记）']),

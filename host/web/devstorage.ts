@@ -48,8 +48,8 @@ export function createStorageView(shell: Shell): HTMLElement {
   shell.log.listen(draw)
   draw()
 
-  return h('section', { class: 'tvl-dev-section' }, [
-    h('h2', {}, ['存储']),
+  return h('details', { class: 'tvl-dev-section', open: true }, [
+    h('summary', {}, ['存储']),
     entries,
     h('div', { class: 'tvl-dev-row' }, [h('button', { type: 'button', onclick: () => (store.clear(), draw()) }, ['清除全部缓存']), size]),
     h('div', { class: 'tvl-dev-row' }, ['登录：', account, logout]),

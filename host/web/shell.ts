@@ -206,13 +206,17 @@ export class Shell implements OperationsHost {
   /** The phone lies on its side (the device's width and height swapped). */
   landscape = false
 
-  /** The phone turned: its frame lies the other way, and the top page gets the global event "fullScreen". */
+  /**
+   * The phone turned: its frame lies the other way, and the top page gets the global event
+   * "fullScreen" {isFullScreen: true} at every turn, as the phone's host raises it (the pages
+   * switch their player's mode on each).
+   */
   rotate(): void {
     this.landscape = !this.landscape
     this.render()
     const top = this.top()
     if (!top) return
-    const payload = { isFullScreen: this.landscape }
+    const payload = { isFullScreen: true }
     this.log.add('event', top, 'fullScreen', payload)
     this.deliver(top, { tag: TAG, kind: 'global', name: 'fullScreen', payload })
   }
