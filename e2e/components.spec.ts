@@ -1,5 +1,5 @@
 import type { Frame, FrameLocator, Locator, Page } from '@playwright/test'
-import { loadCourse, pageAddress } from './catalog'
+import { loadCourse, pageAddress } from './sweepPages'
 import { expect, openShell, resetServer, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 /** A transition the browser ran, as read from `getAnimations()`. */

@@ -5,7 +5,7 @@
  * again: one more tap sends the request a second time.
  */
 import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
-import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
+import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './sweepPages'
 import { centre, checkEachTest, expect, fillLogin, hostCalls, openFromPanel, setFault, smsCode, startLoggedIn, tap, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'

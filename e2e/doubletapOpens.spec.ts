@@ -4,9 +4,9 @@
  * moment to slide in what it opens: the test holds what the pages post to the shell while it
  * taps, so both taps reach the page that holds the control, then hands it on in order.
  */
-import type { FrameLocator, Locator, Page } from '@playwright/test'
-import { goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
-import { centre, checkEachTest, expect, hostCalls, setFault, stacks, tap, test, topPage, waitForTop } from './support'
+import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
+import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './sweepPages'
+import { centre, checkEachTest, expect, hostCalls, setFault, smsCode, stacks, tap, test, topPage, waitForTop } from './support'
 
 const COURSE_PAGE = { _no_title: true, _status_transp: true }
 
@@ -15,16 +15,22 @@ interface Row {
   page: string
   params?: Params
   login: boolean
+  /** What the logged-in user has done before the page opens (with the user's own session). */
+  before?: (request: APIRequestContext) => Promise<void>
   /** What the user does first (a choice the control acts on). */
   fill?: (top: FrameLocator) => Promise<void>
-  /** A text shown on the control (exact), or a CSS selector (the first match). */
-  control: string | ((top: FrameLocator) => Locator)
+  /** A text shown on the control (exact), or a CSS selector (the first match); a function may find it in the shell (a host sheet's button). */
+  control: string | ((top: FrameLocator, shell: Page) => Locator)
   /** The host call one tap makes. */
   call: string
   /** What one tap opens: a page by name, or a host sheet by kind (`.tvl-sheet[data-sheet]`). */
   opens: { page: string } | { sheet: string }
-  /** Calls the two taps make: 1 where the page sends a request first and takes no second tap while it is open. */
-  calls?: 1 | 2
+  /**
+   * Calls the two taps make: 1 where the page sends a request first and takes no second tap
+   * while it is open; 'fading' where the control's dialog closes on the first tap and, while it
+   * fades out, may take the second too (once it is gone the tap reaches nothing).
+   */
+  calls?: 1 | 2 | 'fading'
   /** The request the page sends first, whose reply the server holds back while the taps land. */
   late?: string
 }
@@ -34,7 +40,48 @@ const LATE_MS = 1000
 
 const page = (name: string) => ({ page: name })
 const sheet = (kind: string) => ({ sheet: kind })
+/** The activity page of a seed activity (see server/api/activity.ts). */
+const activity = (eaId: string) => ({ page: 'actDetail', params: { ea_id: eaId } })
+/** The seed's paid activities: at the site's course address, on another site, with the price box. */
+const SITE_ROUTE_ACT = activity('4')
+const OUTSIDE_ACT = activity('5')
+const PRICE_BOX_ACT = activity('6')
+/** The seed's ended activity that alice has signed up for. */
+const SIGNED_UP_ACT = activity('7')
+const tapText = (text: string) => (top: FrameLocator) => top.getByText(text, { exact: true }).click()
+const openPriceBox = (top: FrameLocator) => top.locator('.act-sign').click()
+/** On the avatar's page: the upload tab, then its button (the avatar choice comes up). */
+const openUploadChoice = async (top: FrameLocator) => {
+  await top.getByText('手动上传', { exact: true }).click()
+  await top.locator('.upload-btn').click()
+}
+const goods = (name: string) => (top: FrameLocator) => top.locator('.goods', { hasText: name })
+/** The course page of seed course 1, as a course link opens it. */
+const COURSE_ONE = { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '1' } }
+/** The course page with its question panel up. */
+const QUESTION_PANEL: Pick<Row, 'page' | 'params' | 'fill'> = {
+  ...COURSE_ONE,
+  fill: async (top) => {
+    await tapText('简介')(top)
+    await tapText('答疑')(top)
+  },
+}
+/** The seed user alice's mobile number, where her SMS codes go. */
+const ALICE_MOBILE = '13800000000'
+/** Alice unsubscribes the data package by its SMS code: her package page then offers it again. */
+async function unsubscribe(request: APIRequestContext): Promise<void> {
+  await request.post(API + 'proxy/sendVerifyCode', { data: { type: 'cancel' } })
+  const reply = await request.post(API + 'flow/cancelHandle', { data: { verifyCode: await smsCode(request, ALICE_MOBILE) } })
+  expect(((await reply.json()) as { code: unknown }).code).toBe(0)
+}
 
+/**
+ * Every control of the pages that opens a page or a sheet. Not here, as no control reaches
+ * them: home's scan and its login entry, mine's service hotline, personal data's picture
+ * page, the twin lists' way home, the purchase dialog (the course page registers it and draws
+ * it nowhere; its pay takes the settlement's road, below); the share icons and the course
+ * page's share sheet open nothing of the host (a toast, a sheet inside the page).
+ */
 const ROWS: Record<string, Row> = {
   // ---- pages ----
   'home: a course card': { page: 'home', login: false, control: '.good-course-item', call: 'page.showHtml', opens: page('courseInfo') },
@@ -48,6 +95,8 @@ const ROWS: Record<string, Row> = {
   'course list: a course': { page: 'course', login: false, control: '.block', call: 'page.showHtml', opens: page('courseInfo') },
   'course page: 立即购买 logged out': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '2' }, login: false, control: '.foot-buy', call: 'page.showHtml', opens: page('loginRegister') },
   'course page: 立即购买 logged in': { page: 'courseInfo', params: { ...COURSE_PAGE, oc_id: '4' }, login: true, control: '.foot-buy', call: 'page.showHtml', opens: page('balanceCenter') },
+  // the server answers that a login is needed, and the request protocol opens the login page
+  'course page: the favourite logged out': { ...COURSE_ONE, login: false, fill: tapText('简介'), control: '.detail-fav', call: 'page.showHtml', opens: page('loginRegister'), calls: 1, late: 'My/favoriteHandle' },
   'mine: the header logged out': { page: 'mine', login: false, control: '.header', call: 'page.showHtml', opens: page('loginRegister') },
   'mine: 我的课表': { page: 'mine', login: true, control: '我的课表', call: 'page.showHtml', opens: page('ocList') },
   'mine: 设置': { page: 'mine', login: true, control: '设置', call: 'page.showHtml', opens: page('mySetting') },
@@ -67,6 +116,34 @@ const ROWS: Record<string, Row> = {
   'cancelled: 返回首页': { page: 'myCancelResult', login: true, control: '返回首页>>', call: 'page.showHtml', opens: page('home') },
   'settlement: 立即支付 by phone bill': { page: 'balanceCenter', login: true, fill: (top) => top.locator('[data-pay="TC_PAY"]').click(), control: '.pay-btn', call: 'page.showHtml', opens: page('openMonthly') },
   'comment panel: the pen': { page: 'alert/courseScore', login: true, control: '.score-pen', call: 'page.showHtml', opens: page('writeComm') },
+  'question panel: a question': { ...QUESTION_PANEL, login: true, control: '.answer-row', call: 'page.showHtml', opens: page('myView') },
+  'question notices: a notice': { page: 'viewNotify', login: true, control: '.notify-row', call: 'page.showHtml', opens: page('myView') },
+  'mine: the avatar logged in': { page: 'mine', login: true, control: '.avatar-box', call: 'page.showHtml', opens: page('personInfo') },
+  'activity: 立即报名 at a site address': { ...SITE_ROUTE_ACT, login: true, control: '.act-sign', call: 'page.showHtml', opens: page('courseInfo') },
+  'activity: 已报名': { ...SIGNED_UP_ACT, login: true, control: '.act-sign', call: 'page.showHtml', opens: page('freeActResult') },
+  'activity: the star logged out': { page: 'actDetail', login: false, control: '.act-star', call: 'page.showHtml', opens: page('loginRegister') },
+  'older course questions: a like logged out': { page: 'courseView', login: false, control: '.cv-like', call: 'page.showHtml', opens: page('loginRegister') },
+  'question: 发送 logged out': { page: 'viewDetail', login: false, control: '.vd-submit', call: 'page.showHtml', opens: page('loginRegister') },
+  'shop: a course': { page: 'shop', login: false, control: goods('名师一对一点评'), call: 'page.showHtml', opens: page('courseInfo') },
+  'shop: 全部课程': { page: 'shop', login: false, control: goods('全部课程'), call: 'page.showHtml', opens: page('all') },
+  'older package page: 取消订购': { page: 'myFlow', login: true, control: '.cancel-btn', call: 'page.showHtml', opens: page('cancelInfo') },
+  'older package page: 退订 in its questions': { page: 'myFlow', login: true, fill: tapText('常见问题>>'), control: '退订>>', call: 'page.showHtml', opens: page('cancelPackage') },
+  'package questions: 退订': { page: 'alert/packageProblem', login: true, control: '退订>>', call: 'page.showHtml', opens: page('cancelPackage') },
+  'my package: 我要退订': { page: 'myPackage', login: true, control: '我要退订', call: 'page.showHtml', opens: page('cancelInfo') },
+  'my package: 退订 in its questions': { page: 'myPackage', login: true, fill: tapText('常见问题>>'), control: '退订>>', call: 'page.showHtml', opens: page('cancelPackage') },
+  'my package unsubscribed: 重新开通': { page: 'myPackage', login: true, before: unsubscribe, control: '重新开通', call: 'page.showHtml', opens: page('openService') },
+  'my package unsubscribed: 返回首页': { page: 'myPackage', login: true, before: unsubscribe, control: '返回首页>>', call: 'page.showHtml', opens: page('home') },
+  'login page: a new WeChat account, to the phone validation': {
+    page: 'loginRegister',
+    params: { ...COURSE_PAGE, _can_back: true },
+    login: false,
+    fill: (top) => top.locator('.wx-img').click(),
+    control: (_top, shell) => shell.locator('.tvl-sheet[data-sheet="wx"]').getByText('新的微信账号', { exact: true }),
+    call: 'page.showHtml',
+    opens: page('validatePhone'),
+    calls: 1,
+    late: 'login/wxLoginHandle',
+  },
 
   // ---- sheets ----
   'home: a banner picture': { page: 'home', login: false, control: '.slide-img', call: 'action.imagesPreview', opens: sheet('preview') },
@@ -79,6 +156,16 @@ const ROWS: Record<string, Row> = {
   'mine: 免流量服务 in the web view': { page: 'mine', login: true, control: 'Norvacom免流量服务', call: 'page.showWeb', opens: sheet('web'), calls: 1 },
   'personal data: 生日': { page: 'personInfo', login: true, control: (top) => top.locator('.info-row', { hasText: '生日' }), call: 'picker.pickDate', opens: sheet('date') },
   'avatar choice: a picture': { page: 'alert/profleSelect', login: true, control: (top) => top.locator('.choice').nth(1), call: 'action.uploadImage', opens: sheet('image') },
+  'activity: the number in the price box': { ...PRICE_BOX_ACT, login: true, fill: openPriceBox, control: '.price-phone', call: 'action.clickPhone', opens: sheet('dial'), calls: 'fading' },
+  'activity: the fee in the price box': { ...PRICE_BOX_ACT, login: true, fill: openPriceBox, control: '.price-fee', call: 'action.clickPhone', opens: sheet('dial'), calls: 'fading' },
+  // a fading dialog's button chooses nothing
+  'activity: 立即咨询 in the price box': { ...PRICE_BOX_ACT, login: true, fill: openPriceBox, control: '.price-btn', call: 'action.clickPhone', opens: sheet('dial'), calls: 1 },
+  'activity: 立即报名 on another site': { ...OUTSIDE_ACT, login: true, control: '.act-sign', call: 'page.showWeb', opens: sheet('web') },
+  'shop: goods on another site': { page: 'shop', login: false, control: goods('配套练习曲集'), call: 'page.showWeb', opens: sheet('web') },
+  'older package page: the hotline': { page: 'myFlow', login: true, control: '.hotline', call: 'action.clickPhone', opens: sheet('dial') },
+  'avatar choice: the camera': { page: 'alert/profleSelect', login: true, control: (top) => top.locator('.choice').nth(0), call: 'action.uploadImage', opens: sheet('image') },
+  'personal data: the avatar, a picture': { page: 'personInfo', login: true, fill: tapText('完善个人信息，完成个性化推荐设置'), control: (top) => top.locator('.choice').nth(1), call: 'action.uploadImage', opens: sheet('image') },
+  'avatar page: 上传图片, a picture': { page: 'changeImg', login: true, fill: openUploadChoice, control: (top) => top.locator('.choice').nth(1), call: 'action.uploadImage', opens: sheet('image') },
   'login page: WeChat': { page: 'loginRegister', params: { ...COURSE_PAGE, _can_back: true }, login: false, control: '.wx-img', call: 'action.WXLogin', opens: sheet('wx') },
 }
 
@@ -120,11 +207,12 @@ for (const [name, row] of Object.entries(ROWS)) {
   test(name, async ({ page, context, request }) => {
     await holdable(page)
     const login = row.login ? await logInContext(context) : undefined
+    await row.before?.(context.request)
     await page.goto(pageAddress(row.page, row.params ?? goodParams(row.page), login))
     await waitForTop(page, row.page)
     const top = topPage(page)
     await row.fill?.(top)
-    const control = typeof row.control === 'function' ? row.control(top) : /^[.#[]/.test(row.control) ? top.locator(row.control).first() : top.getByText(row.control, { exact: true })
+    const control = typeof row.control === 'function' ? row.control(top, page) : /^[.#[]/.test(row.control) ? top.locator(row.control).first() : top.getByText(row.control, { exact: true })
     const at = await centre(control)
     if (row.late) await setFault(request, { path: row.late, kind: 'delay', ms: LATE_MS })
     const pagesBefore = (await stacks(page)).flat().length
@@ -135,7 +223,11 @@ for (const [name, row] of Object.entries(ROWS)) {
     await tap(page, at)
     await shell.release()
     // both taps have made their call, and the shell has taken each as it came
-    await expect.poll(async () => (await hostCalls(page, row.call)).length, { timeout: LATE_MS * 5 }).toBe(callsBefore + (row.calls ?? 2))
+    const calls = () => hostCalls(page, row.call).then((made) => made.length - callsBefore)
+    if (row.calls === 'fading') {
+      await expect.poll(calls).toBeGreaterThanOrEqual(1)
+      expect(await calls()).toBeLessThanOrEqual(2)
+    } else await expect.poll(calls, { timeout: LATE_MS * 5 }).toBe(row.calls ?? 2)
 
     if ('page' in row.opens) {
       await waitForTop(page, row.opens.page)

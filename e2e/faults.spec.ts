@@ -8,7 +8,7 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { STORE_PREFIX } from '../host/web/settings'
-import { PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
+import { PAGES, goodParams, isRecord, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './sweepPages'
 import { expect, openShell, resetServer, setFault, test, testRoute, topPage, waitForTop, waitOutResend, watchErrors, type FaultSetting } from './support'
 
 /** Browser contexts working through the pages side by side (the server's switches are global). */

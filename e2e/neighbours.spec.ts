@@ -7,7 +7,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { APIRequestContext, Frame, Page } from '@playwright/test'
-import { logInContext } from './catalog'
+import { logInContext } from './sweepPages'
 import { checkEachTest, expect, openShell, smsCode, test, testRoute } from './support'
 
 checkEachTest()

@@ -8,7 +8,7 @@
  * to one line. Then the two controls that a later sibling once covered are tapped for real.
  */
 import type { Browser, Frame, Locator, Page } from '@playwright/test'
-import { PAGES, goodParams, loadCourse, logInContext, pageAddress, type Params } from './catalog'
+import { PAGES, goodParams, loadCourse, logInContext, pageAddress, type Params } from './sweepPages'
 import { expect, openFromPanel, openShell, resetServer, setFault, test, topPage, waitForTop, watchErrors } from './support'
 
 /** Browser contexts working through the pages side by side. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { checkEachTest, expect, logIn, openFromPanel, openShell, setFault, test, topPage, waitForTop } from './support'
-import { goodParams, loadCourse, logInContext, pageAddress } from './catalog'
+import { goodParams, loadCourse, logInContext, pageAddress } from './sweepPages'
 
 const BOB = '13900000001'
 /** A free course of the seed: a free order makes it the user's own. */

@@ -1,6 +1,6 @@
 /**
  * Three sweeps over every page and dialog page of src/view, opened as the fault sweep opens them
- * (e2e/catalog.ts), logged in and logged out, and over the offline page:
+ * (e2e/sweepPages.ts), logged in and logged out, and over the offline page:
  * - on the dev server, whose build carries the framework's development checks, no page may log
  *   a framework warning;
  * - on the test build, no picture a page shows may be missing: every picture of the page's
@@ -10,7 +10,7 @@
  *   another query, is a request sent for nothing.
  */
 import type { APIRequestContext, Browser, BrowserContext, Frame, Page } from '@playwright/test'
-import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './catalog'
+import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './sweepPages'
 import { FIRST_GLOBAL } from '../host/page/first'
 import { expect, resetServer, setFault, test, type FaultSetting } from './support'
 

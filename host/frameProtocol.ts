@@ -5,6 +5,9 @@
  * sender: the page takes messages from its parent alone, the shell from the frames it opened.
  */
 import type { HostCallAnswer, HostCallName } from '../runtime/host'
+import { isRecord } from '../runtime/util'
+
+export { isRecord }
 
 /** Marks our messages among whatever else a window may receive. */
 export const TAG = 'tvl-bridge'
@@ -258,10 +261,6 @@ export function asShellMessage(data: unknown): ShellMessage | null {
   if (m.kind === 'event') return isRootEvent(m.name) && isRecord(m.payload) ? m : null
   if (m.kind === 'heights') return isRecord(m.answers) && typeof m.seen === 'number' ? m : null
   return typeof m.name === 'string' && isRecord(m.payload) ? m : null
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

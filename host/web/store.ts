@@ -4,6 +4,7 @@
  * it (the server's session outlives a reload too, and the two must agree). The token is a
  * secret: it goes into no address, no log and no page other than through `getToken`.
  */
+import { isRecord } from '@/runtime/util'
 
 export interface KeyValueStore {
   get(key: string): string | null
@@ -71,13 +72,11 @@ const firstText = (record: Record<string, unknown>, fields: string[]): string | 
   return null
 }
 
-const isLoginRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
 /** The login kept under `key` of `storage`, or null when there is none or it is unreadable. */
 function readLogin(storage: Storage | undefined, key: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(storage?.getItem(key) ?? 'null')
-    return isLoginRecord(value) ? value : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }
@@ -100,7 +99,7 @@ export function createLoginStore(storage?: Storage, key = ''): LoginStore {
     mobile: () => (record ? firstText(record, MOBILE_FIELDS) : null),
     record: () => (record ? { ...record } : null),
     save(value) {
-      if (!isLoginRecord(value)) return false
+      if (!isRecord(value)) return false
       record = { ...value }
       keep()
       return true

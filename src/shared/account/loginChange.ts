@@ -11,7 +11,7 @@ import { data } from '@/runtime'
 /** The root event's name as an element root binds it (the host also raises the hyphenated form). */
 const LOGIN_CHANGED = 'onRefresh'
 
-type Reloading = ComponentPublicInstance & Record<string, unknown> & { loginListener?: () => void }
+type Reloading = ComponentPublicInstance & Record<string, unknown>
 
 export interface ReloadOptions {
   /**
@@ -28,6 +28,8 @@ export interface ReloadOptions {
  * embedded in a page hears the change as well as the page itself.
  */
 export function reloadOnLogin(reload: string, options: ReloadOptions = {}): ComponentOptions {
+  // by component, so that one component may take several of these mixins
+  const stops = new WeakMap<object, () => void>()
   return {
     mounted(this: Reloading) {
       // a text or comment node when the page has no single root element: nothing is raised there
@@ -45,11 +47,11 @@ export function reloadOnLogin(reload: string, options: ReloadOptions = {}): Comp
       }
       const target = root as EventTarget
       target.addEventListener(LOGIN_CHANGED, listener)
-      this.loginListener = () => target.removeEventListener(LOGIN_CHANGED, listener)
+      stops.set(this, () => target.removeEventListener(LOGIN_CHANGED, listener))
     },
     beforeUnmount(this: Reloading) {
-      this.loginListener?.()
-      this.loginListener = undefined
+      stops.get(this)?.()
+      stops.delete(this)
     },
   }
 }

@@ -3,9 +3,13 @@ import { defineComponent, h } from 'vue'
 import { mountPage, unmountPage, type PageHandle } from '@/host/memory'
 import actDetail from '../actDetail.vue'
 import cancelInfo from '../cancelInfo.vue'
+import courseComment from '../courseComment.vue'
 import freeActResult from '../freeActResult.vue'
 import myActivity from '../myActivity.vue'
+import myFlow from '../myFlow.vue'
+import myFavorite from '../myFavorite.vue'
 import myPackage from '../myPackage.vue'
+import ocList from '../ocList.vue'
 import openService from '../openService.vue'
 import viewNotify from '../viewNotify.vue'
 import courseAnswer from '../alert/courseAnswer.vue'
@@ -54,11 +58,14 @@ describe('the user’s number', () => {
 
 describe('pages that need a login', () => {
   const notice = { un_id: '7', un_sender_name: '吉他少年', un_n_action: 'like', un_read_status: '0', un_n_content: '问题', un_create_time: '1741176240' }
+  const course = { oc_id: '1', oc_name: '唱歌入门', oc_price: '1.00', oc_payType: '0', oc_chapter_num: '3' }
   const activity = { ea_id: '1', ea_name: '亲子音乐会', ea_picture: '[]', ea_date: '2025-02-15', ea_isInTime: '1', ea_price: '0', ea_type: '0' }
   it.each([
     ['myActivity', myActivity, 'my/activity', ok({ enrollList: [activity], favoriteList: [] }), '亲子音乐会'],
     ['viewNotify', viewNotify, 'notify/viewNotifyList', ok({ list: [notice] }), '吉他少年'],
     ['freeActResult', freeActResult, 'EduActivity/freeActResult', ok({ info: { ea_name: '亲子音乐会', ua_info: { mobile: SECOND } } }), SECOND],
+    ['myFavorite', myFavorite, 'my/favoriteCourse', ok({ list: [course] }), course.oc_name],
+    ['ocList', ocList, 'my/courseList', ok({ list: [course] }), course.oc_name],
   ])('%s, empty after an expired session, loads after the login', async (_name, root, path, answer, shown) => {
     const p = await mountPage(root, { params: { ua_id: '3' }, login: false })
     await p.reply(path, { code: 2, message: '请先登录', data: '' })
@@ -73,6 +80,9 @@ describe('pages that need a login', () => {
     ['viewNotify', viewNotify, 'notify/viewNotifyList'],
     ['freeActResult', freeActResult, 'EduActivity/freeActResult'],
     ['myPackage', myPackage, 'flow/orderStatus'],
+    ['myFlow', myFlow, 'flow/orderStatus'],
+    ['myFavorite', myFavorite, 'my/favoriteCourse'],
+    ['ocList', ocList, 'my/courseList'],
   ])('%s asks nothing after a logout (it would only open one more login page)', async (_name, root, path) => {
     const p = await mountPage(root, { params: { ua_id: '3' }, login: { mobile: FIRST } })
     await changeLogin(p, null)
@@ -100,6 +110,18 @@ describe('actDetail after a login from its star', () => {
     expect(star()).toContain('favorite-after-star.svg')
     expect(texts(p)).toContain('已报名')
     expect(texts(p)).not.toContain('立即报名')
+  })
+})
+
+describe('course comments after a login elsewhere', () => {
+  it('the pen opens the rating, not the login dialog', async () => {
+    const p = await mountPage(courseComment, { params: { oc_id: '1' }, login: false })
+    await changeLogin(p, SECOND)
+    await p.wrapper.find('.cc-pen').trigger('click')
+    await p.flush()
+    expect(p.wrapper.findComponent({ name: 'comment' }).exists()).toBe(true)
+    expect(p.wrapper.findComponent({ name: 'login' }).exists()).toBe(false)
+    expect(requestsOf(p, 'course/comment')).toHaveLength(2)
   })
 })
 
