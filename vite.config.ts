@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
-import { ownCodeAndFirstRequestsPlugin, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { ownCodeAndFirstRequestsPlugin, pageNames, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
 import { servePlugin } from './scripts/serve-plugin.ts'
 import { limitRequestTime } from './server/deadlines.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
@@ -30,11 +30,11 @@ const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) 
  * prelude and the page start with what they import (the global components and the common style
  * sheet among them) and the small helpers most pages share. Left to the automatic split, the home tab fetched the
  * same code as seven scripts and four style sheets, each a request of its own. The frame
- * protocol and the host contract stay a chunk of their own: the shell loads them too, and has
- * no use for Vue.
+ * protocol, the host contract and the log's masking rule stay a chunk of their own: the shell
+ * loads them too, and has no use for Vue (nor the pages' style sheets).
  */
 const SHARED_CHUNKS = [
-  { name: 'bridge', test: /[\\/]host[\\/]frameProtocol\.ts$|[\\/]runtime[\\/]host\.ts$|modulepreload-polyfill/, priority: 2 },
+  { name: 'bridge', test: /[\\/]host[\\/]frameProtocol\.ts$|[\\/]runtime[\\/](host|log)\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
     test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|late)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,
@@ -116,8 +116,11 @@ export default defineConfig(({ mode }) => {
   const settings = { ...loadEnv(mode, root, 'VITE_'), ...process.env }
   const mockOn = settings.VITE_MOCK === 'true'
   const mockRoutes = join(root, 'runtime/mock', mockOn ? 'routes.ts' : 'off.ts')
+  // The shell's page field lists these, and says so of a name that is none of them.
+  const shellPages = [...pageNames(join(root, 'src/view')), ...(withTestPages ? pageNames(join(root, 'e2e/pages')).map((n) => 'e2e/' + n) : [])]
   return {
     root,
+    define: { __TVL_PAGE_NAMES__: JSON.stringify(shellPages) },
     // Every page is a document of its own: an unknown address is a 404, never the shell again.
     appType: 'mpa',
     resolve: {

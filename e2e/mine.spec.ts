@@ -158,7 +158,7 @@ test.describe('profile editor', () => {
 
   test('the avatar page: a default picture, then an upload, then the same picture again', async ({ page, request }) => {
     await openMineLoggedIn(page, request)
-    await page.getByRole('textbox', { name: '页面', exact: true }).fill('changeImg')
+    await page.getByRole('combobox', { name: '页面', exact: true }).fill('changeImg')
     await page.getByRole('button', { name: '打开页面' }).click()
     await waitForTop(page, 'changeImg')
     const top = topPage(page)

@@ -53,6 +53,8 @@ export interface FrameInfo {
   deviceHeight: number
   /** How long the platform's HTTP client waits for a reply, in milliseconds. */
   requestTimeoutMs?: number
+  /** False when the developer turned the lifecycle lines of the console off. */
+  lifecycleLines?: boolean
   /**
    * Answers the shell knows when it loads the frame, by `module.op`: the page's own parameters,
    * whether someone is logged in (never a token or a number), the page's height and the
@@ -173,7 +175,18 @@ export interface FullScreenMessage extends PageMessageBase {
   on: boolean
 }
 
-export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage
+/**
+ * The frame answered a call itself, from what it was handed at load (`KNOWN_CALLS`): told to
+ * the shell only for the developer's call log, which would otherwise never see these calls.
+ */
+export interface AnsweredMessage extends PageMessageBase {
+  kind: 'answered'
+  module: string
+  op: string
+  value: unknown
+}
+
+export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage | AnsweredMessage
 
 // --- shell → page -------------------------------------------------------------------------
 
@@ -217,7 +230,7 @@ export interface HeightsMessage {
 
 export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage | HeightsMessage
 
-const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen'])
+const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen', 'answered'])
 const SHELL_KINDS = new Set(['answer', 'event', 'global', 'heights'])
 
 function isTagged(data: unknown): data is { tag: string; kind: string } {
@@ -234,6 +247,7 @@ export function asPageMessage(data: unknown): PageMessage | null {
   if (m.kind === 'call') {
     return typeof m.module === 'string' && typeof m.op === 'string' && Array.isArray(m.args) ? m : null
   }
+  if (m.kind === 'answered') return typeof m.module === 'string' && typeof m.op === 'string' ? m : null
   if (m.kind === 'ready' || m.kind === 'binds') return Array.isArray(m.binds) && m.binds.every(isRootEvent) ? m : null
   if (m.kind === 'fullScreen') return typeof m.on === 'boolean' ? m : null
   return m

@@ -212,6 +212,8 @@ export interface RuntimeEnv {
   /** Device width and height in pixels. */
   deviceWidth: number
   deviceHeight: number
+  /** False when the host asks for no console line per lifecycle stage (a developer's choice). */
+  lifecycleLines?: boolean
 }
 
 /** Payloads of the page-root events, as the handler on the root element receives them. */

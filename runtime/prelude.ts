@@ -100,10 +100,11 @@ const nameOf = (vm: ComponentPublicInstance) => vm.$options.name ?? 'component'
  */
 function lifecycleMixin(native: ReadonlySet<unknown>): ComponentOptions {
   const mixin: Record<string, (this: ComponentPublicInstance) => void> = {}
+  const lines = hostEnv().lifecycleLines !== false
   for (const stage of STAGES) {
     mixin[stage] = function () {
       if (native.has(this.$.type)) return
-      log(`${nameOf(this)} ${stage} hook`)
+      if (lines) log(`${nameOf(this)} ${stage} hook`)
       if (stage === 'created') {
         log('Inject util')
         ;(this as unknown as { util: typeof util }).util = util

@@ -59,5 +59,6 @@ export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) =
 export const rawRoutes = new Map<string, RawHandler>()
 
 /** Test-only routes under /__test/ (the SMS codes and the like), reachable only as `testRefusal` allows. */
-export type TestHandler = (query: URLSearchParams, body: Record<string, unknown>) => unknown
+/** `http` is the request itself, for a route that acts on the caller's session. */
+export type TestHandler = (query: URLSearchParams, body: Record<string, unknown>, http?: { req: IncomingMessage; res: ServerResponse }) => unknown
 export const testRoutes = new Map<string, TestHandler>()

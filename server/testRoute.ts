@@ -68,7 +68,7 @@ export async function handleTest(req: IncomingMessage, res: ServerResponse, url:
     }
     default: {
       const handler = testRoutes.get(url.pathname)
-      if (handler) return json(await handler(url.searchParams, body))
+      if (handler) return json(await handler(url.searchParams, body, { req, res }))
       return send(res, 404, 'text/plain', 'no such test route')
     }
   }

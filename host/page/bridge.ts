@@ -81,6 +81,7 @@ function readFrameInfo(win: PageWindow): FrameInfo | null {
   if (!isRecord(frame) || typeof frame.deviceWidth !== 'number' || typeof frame.deviceHeight !== 'number') return null
   const info: FrameInfo = { deviceWidth: frame.deviceWidth, deviceHeight: frame.deviceHeight }
   if (typeof frame.requestTimeoutMs === 'number' && frame.requestTimeoutMs > 0) info.requestTimeoutMs = frame.requestTimeoutMs
+  if (frame.lifecycleLines === false) info.lifecycleLines = false
   const answers = isRecord(frame.answers) ? frame.answers : {}
   // each answer checked against its call's shape
   const known = KNOWN_CALLS.flatMap((call) => {
@@ -262,6 +263,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
         // a copy each time, as a posted answer is
         const value: unknown = structuredClone(known.get(key))
         turns.push({ run: () => (cb as (value: unknown) => void)(value) })
+        post({ kind: 'answered', module, op, value })
         // answered after the call returned, even when it is next in turn
         nextTurn()
         return

@@ -104,6 +104,7 @@ function createEnv(bridge: PageBridge): RuntimeEnv {
     platform: 'web',
     deviceWidth: info?.deviceWidth ?? window.innerWidth,
     deviceHeight: info?.deviceHeight ?? window.innerHeight,
+    lifecycleLines: info?.lifecycleLines,
   }
 }
 

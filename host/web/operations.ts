@@ -22,6 +22,9 @@ export interface OperationsHost {
   /** Draws the phone again after a change of a page's bars. */
   render(): void
   toast(message: string, seconds?: number): void
+  /** Drops the login as the host does, refreshing the pages when there was one. */
+  saveLogin(record: unknown): void
+  logout(): void
   /** Raises a page-root event on every open page. */
   broadcast(name: RootEventName, payload: Record<string, unknown>): void
 }
@@ -55,7 +58,6 @@ const textOrUndefined = (value: unknown): string | undefined => (typeof value ==
 
 export function buildOperations(shell: OperationsHost): Operations {
   const { login, store, sheets, uploads } = shell.deps
-  const loginChanged = () => shell.broadcast('onRefresh', {})
   const goHome = (frame: PageFrame) => {
     if (!shell.isTabPage(frame)) shell.close(frame, null)
     shell.selectTab(0)
@@ -88,10 +90,7 @@ export function buildOperations(shell: OperationsHost): Operations {
         else console.warn('web host: refused to open the pay result', addressForLog(resultUrl))
       })
     },
-    'page.logout': () => {
-      // only a change of the login refreshes the pages: a second code 2 must not start a loop
-      if (login.logout()) loginChanged()
-    },
+    'page.logout': () => shell.logout(),
     'page.showWeb': (_frame, [url]) => {
       if (isWebAddress(url)) sheets.web(url)
       else console.log('web host: showWeb takes http and https only', addressForLog(url))
@@ -109,12 +108,8 @@ export function buildOperations(shell: OperationsHost): Operations {
     'data.isLogin': (_frame, [cb], answer) => answer(cb, { isLogin: login.isLogin() }),
     'data.getUserMobile': (_frame, [cb], answer) => answer(cb, login.mobile()),
     'data.getToken': (_frame, [cb], answer) => answer(cb, { token: login.token() }),
-    'data.saveLoginInfo': (_frame, [record]) => {
-      if (login.save(record)) loginChanged()
-    },
-    'data.logout': () => {
-      if (login.logout()) loginChanged()
-    },
+    'data.saveLoginInfo': (_frame, [record]) => shell.saveLogin(record),
+    'data.logout': () => shell.logout(),
     'data.getAllCacheSize': (_frame, [cb], answer) => answer(cb, { cacheSize: store.sizeText() }),
     'data.clearAllCache': (_frame, [cb], answer) => {
       store.clear()

@@ -46,6 +46,12 @@ describe('parseOpenRequest', () => {
     ['?open=courseInfo&params=%7Bx', { error: 'params is not JSON' }],
     ['?open=courseInfo&params=%5B1%5D', { error: 'params is not a JSON object' }],
     ['?open=../secret', { error: 'no such page: ../secret' }],
+    ['?open=nosuch', { error: 'no such page: nosuch' }],
+    ['?open=courseinfo', { error: 'no such page: courseinfo' }],
+    ['?tab=2', { tab: 2 }],
+    ['?tab=x', null],
+    ['?open=alert/buy&tab=1&below=' + encodeURIComponent('[["courseInfo",{"oc_id":"7"}],["nosuch",{}],"x",["home",[1]]]'), { url: O + '/app/view/alert/buy.html', params: {}, tab: 1, below: [{ url: O + '/app/view/courseInfo.html', params: { oc_id: '7' } }] }],
+    ['?open=courseInfo&below=%5Bx', { url: O + '/app/view/courseInfo.html', params: {} }],
   ])('%s asks for %j', (search, wanted) => {
     expect(parseOpenRequest(search, O)).toEqual(wanted)
   })

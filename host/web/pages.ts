@@ -3,6 +3,23 @@
  * and the offline page, all on the shell's own origin. Anything else is refused.
  */
 
+/** What the shell says of a page name that names no page. */
+export const NO_SUCH_PAGE = '没有这个页面'
+
+/**
+ * The names of the pages that this build serves ("courseInfo", "alert/buy", and "e2e/NAME" in a
+ * test build), given by the build. Names are compared exactly: the server's files are.
+ */
+export const PAGE_NAMES: readonly string[] = typeof __TVL_PAGE_NAMES__ === 'undefined' ? [] : __TVL_PAGE_NAMES__
+
+/**
+ * True for a name the shell may open: a page of the build, the offline page, or a path (the
+ * address check decides on those). A build that lists no pages takes every name.
+ */
+export function isPageName(name: string): boolean {
+  return PAGE_NAMES.length === 0 || name === 'noNetwork' || name.startsWith('/') || PAGE_NAMES.includes(name)
+}
+
 export const PAGE_FOLDER = '/app/view/'
 export const TEST_PAGE_FOLDER = '/app/e2e/'
 export const OFFLINE_PAGE = '/html/noNetwork.html'
@@ -60,25 +77,67 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-/** What the shell's own address asks for: `/?open=NAME&params=JSON`. */
-export type OpenRequest = { url: string; params: Record<string, unknown> } | { error: string }
+/** A page to open: its checked address and its parameters. */
+export interface PageToOpen {
+  url: string
+  params: Record<string, unknown>
+}
 
-/** Reads `open` and `params` of the shell's query; null when nothing is asked. */
-export function parseOpenRequest(search: string, origin: string): OpenRequest | null {
-  const query = new URLSearchParams(search)
-  const name = query.get('open')
-  if (!name) return null
-  const url = checkPageAddress(pageAddress(name, origin), origin)
-  if (!url) return { error: `no such page: ${name}` }
-  const text = query.get('params')
-  if (!text) return { url, params: {} }
+/**
+ * What the shell's own address asks for: `/?open=NAME&params=JSON`, with the tab it lies in
+ * (`tab=N`, the first by default) and the pages between the tab's own page and it
+ * (`below=[[NAME, PARAMS], …]`, bottom first), as the shell writes its address.
+ */
+export type OpenRequest = (PageToOpen & { tab?: number; below?: PageToOpen[] }) | { tab: number } | { error: string }
+
+/** The parameters of an address, as text of a JSON object; an error text when they are none. */
+function readParams(text: string | null | undefined): Record<string, unknown> | string {
+  if (!text) return {}
   let params: unknown
   try {
     params = JSON.parse(text)
   } catch {
-    return { error: 'params is not JSON' }
+    return 'params is not JSON'
   }
-  if (params === null) return { url, params: {} }
-  if (typeof params !== 'object' || Array.isArray(params)) return { error: 'params is not a JSON object' }
-  return { url, params: params as Record<string, unknown> }
+  if (params === null) return {}
+  if (typeof params !== 'object' || Array.isArray(params)) return 'params is not a JSON object'
+  return params as Record<string, unknown>
+}
+
+/** The pages below the top that the address names; those it cannot name well are left out. */
+function readBelow(text: string | null, origin: string): PageToOpen[] {
+  if (!text) return []
+  let list: unknown
+  try {
+    list = JSON.parse(text)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(list)) return []
+  return list.flatMap((item): PageToOpen[] => {
+    if (!Array.isArray(item) || typeof item[0] !== 'string') return []
+    const url = checkPageAddress(pageAddress(item[0], origin), origin)
+    const params = item[1] === undefined ? {} : readParams(JSON.stringify(item[1]))
+    return url && isPageName(item[0]) && typeof params === 'object' ? [{ url, params }] : []
+  })
+}
+
+/** Reads `open`, `params`, `tab` and `below` of the shell's query; null when nothing is asked. */
+export function parseOpenRequest(search: string, origin: string): OpenRequest | null {
+  const query = new URLSearchParams(search)
+  const name = query.get('open')
+  if (!name) {
+    const tab = Number(query.get('tab'))
+    return Number.isInteger(tab) && tab > 0 ? { tab } : null
+  }
+  const url = checkPageAddress(pageAddress(name, origin), origin)
+  if (!url || !isPageName(name)) return { error: `no such page: ${name}` }
+  const params = readParams(query.get('params'))
+  if (typeof params === 'string') return { error: params }
+  const request: OpenRequest = { url, params }
+  const tab = Number(query.get('tab') ?? 0)
+  if (Number.isInteger(tab) && tab > 0) request.tab = tab
+  const below = readBelow(query.get('below'), origin)
+  if (below.length > 0) request.below = below
+  return request
 }

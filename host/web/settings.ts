@@ -35,6 +35,14 @@ export const STORE_PREFIX = 'tvl_host_kv:'
 /** The login, kept across reloads as the phone keeps it (not among the pages' entries). */
 export const LOGIN_KEY = 'tvl_host_login'
 
+/** The panel's zoom of the phone ("fit" or a scale) and the lifecycle-lines switch, kept across reloads. */
+export const ZOOM_KEY = 'tvl_host_zoom'
+export const LIFECYCLE_KEY = 'tvl_host_lifecycle_lines'
+
+/** The zooms the panel offers; "fit" scales the phone down to the window. */
+export const ZOOMS = ['fit', '1', '0.75', '0.5'] as const
+export type Zoom = (typeof ZOOMS)[number]
+
 /** The shell's own choice of device, kept across reloads. */
 export const DEVICE_KEY = 'tvl_host_device'
 

@@ -6,10 +6,11 @@
  */
 import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
 import { designScreenHeight } from '@/runtime/host'
+import { CallLog } from './calllog'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
 import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
 import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
-import { OFFLINE_PAGE, addressForLog, checkPageAddress, pageAddress, pageNameOf } from './pages'
+import { OFFLINE_PAGE, addressForLog, checkPageAddress, isPageName, pageAddress, pageNameOf, type PageToOpen } from './pages'
 import { TOAST_SECONDS } from './settings'
 
 export type { CallRecord, PageFrame, Sheets, ShellDeps, ShellView, Uploads } from './frame'
@@ -26,6 +27,12 @@ export class Shell implements OperationsHost {
   /** Every toast shown, in order. */
   readonly toasts: string[] = []
   readonly calls: CallRecord[] = []
+  /** The developer's log: calls with their masked arguments and answers, and events sent. */
+  readonly log = new CallLog()
+  /** Pages whose document answered an HTTP error, in order. */
+  readonly loadFailures: Array<{ page: string; status: number }> = []
+  /** Told after every change of the stacks or of the page on top (the panel, the address). */
+  onChange: (() => void) | null = null
   /** Messages refused for their origin, sender or form. */
   ignored = 0
   private nextId = 1
@@ -38,11 +45,16 @@ export class Shell implements OperationsHost {
 
   // --- pages and tabs ----------------------------------------------------------------------
 
-  /** Shows the first tab, or `open` on top of it (the tab's page then loads when first shown). */
-  start(open?: { url: string; params: Record<string, unknown> }): void {
-    if (!open) return this.selectTab(0)
-    this.openPage(this.tabAddress(0), {}, 0, null, true)
-    this.openPage(open.url, open.params, 0, null)
+  /**
+   * Shows the first tab, or a tab, or `open` on top of a tab with the pages `below` between
+   * (each the opener of the next; the tab's page and those below load when first shown).
+   */
+  start(open?: { url?: string; params?: Record<string, unknown>; tab?: number; below?: PageToOpen[] }): void {
+    const tab = open?.tab !== undefined && open.tab < this.tabs.length ? open.tab : 0
+    if (!open?.url) return this.selectTab(tab)
+    let opener = this.openPage(this.tabAddress(tab), {}, tab, null, true)
+    for (const page of open.below ?? []) opener = this.openPage(page.url, page.params, tab, opener, true)
+    this.openPage(open.url, open.params ?? {}, tab, opener)
   }
 
   tabAddress(index: number): string {
@@ -115,7 +127,7 @@ export class Shell implements OperationsHost {
   /** Opens a page by name (the developer's panel and the shell's own address). */
   openByName(name: string, params: unknown): PageFrame | null {
     const url = checkPageAddress(pageAddress(name, this.deps.origin), this.deps.origin)
-    if (!url) {
+    if (!url || !isPageName(name)) {
       console.warn('web host: no such page address', addressForLog(name))
       return null
     }
@@ -180,10 +192,33 @@ export class Shell implements OperationsHost {
     this.render()
   }
 
-  /** The phone turned: the global event "fullScreen" for the top page. */
+  /**
+   * A frame's document loaded; with an HTTP error it is no page, and the panel says so
+   * (`loadFailures`, newest last) instead of leaving a blank frame unexplained.
+   */
+  loaded(frame: PageFrame, status: number): void {
+    if (status < 400 || frame.closed) return
+    this.loadFailures.push({ page: frame.name, status })
+    console.warn('web host: the page did not load', frame.name, 'HTTP', status)
+    this.onChange?.()
+  }
+
+  /** The phone lies on its side (the device's width and height swapped). */
+  landscape = false
+
+  /**
+   * The phone turned: its frame lies the other way, and the top page gets the global event
+   * "fullScreen" {isFullScreen: true} at every turn, as the phone's host raises it (the pages
+   * switch their player's mode on each).
+   */
   rotate(): void {
+    this.landscape = !this.landscape
+    this.render()
     const top = this.top()
-    if (top) this.deliver(top, { tag: TAG, kind: 'global', name: 'fullScreen', payload: { isFullScreen: true } })
+    if (!top) return
+    const payload = { isFullScreen: true }
+    this.log.add('event', top, 'fullScreen', payload)
+    this.deliver(top, { tag: TAG, kind: 'global', name: 'fullScreen', payload })
   }
 
   toast(message: string, seconds: number = TOAST_SECONDS): void {
@@ -222,6 +257,7 @@ export class Shell implements OperationsHost {
       this.deliver(frame, { tag: TAG, kind: 'heights', answers, seen: frame.seen })
     }
     this.deps.view.render()
+    this.onChange?.()
   }
 
   /** Notes the heights that the frame's next document is handed as it loads. */
@@ -265,13 +301,20 @@ export class Shell implements OperationsHost {
         frame.fullScreen = message.on
         this.render()
         return
+      case 'answered':
+        this.log.add('self', frame, `${message.module}.${message.op}`, [], [message.value])
+        return
       case 'call': {
         this.calls.push({ page: frame.name, module: message.module, op: message.op })
         const name = `${message.module}.${message.op}`
+        const entry = this.log.add('call', frame, name, message.args)
         const op = this.ops[name]
         if (!op) return console.warn('web host: no such operation', name)
         if (OPENING_CALLS.has(name) && !this.onTop(frame)) return console.log('web host: a covered page opens nothing', frame.name, name)
-        op(frame, message.args, (ref, value, keep) => this.answer(frame, ref, value, keep))
+        op(frame, message.args, (ref, value, keep) => {
+          this.log.answer(entry, value)
+          this.answer(frame, ref, value, keep)
+        })
       }
     }
   }
@@ -289,11 +332,22 @@ export class Shell implements OperationsHost {
   }
 
   private event(frame: PageFrame, name: RootEventName, payload: Record<string, unknown>): void {
+    if (!frame.closed && frame.loaded) this.log.add('event', frame, name, payload)
     this.deliver(frame, { tag: TAG, kind: 'event', name, payload })
   }
 
   private answer(frame: PageFrame, ref: unknown, value: unknown, keep = false): void {
     if (isCallbackRef(ref)) this.deliver(frame, { tag: TAG, kind: 'answer', cb: ref.$cb, value, keep })
+  }
+
+  /** Keeps a login as the host does after a page's login, refreshing the pages. */
+  saveLogin(record: unknown): void {
+    if (this.deps.login.save(record)) this.broadcast('onRefresh', {})
+  }
+
+  logout(): void {
+    // only a change of the login refreshes the pages: a second code 2 must not start a loop
+    if (this.deps.login.logout()) this.broadcast('onRefresh', {})
   }
 
   /** Every open page, the sender included, in every tab. */

@@ -13,6 +13,17 @@ describe('createKeyValueStore', () => {
     expect([store.get('tvl_data_home'), localStorage.getItem('other')]).toEqual([null, 'x'])
   })
 
+  it('lists only its own entries, by key without the prefix, in key order', () => {
+    localStorage.setItem('other', 'x')
+    const store = createKeyValueStore(localStorage, 'kv:')
+    store.set('b', '2')
+    store.set('a', '1')
+    expect(store.entries()).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ])
+  })
+
   it.each([
     [[], '0K'],
     [[['k', 'v']], '1K'],

@@ -12,6 +12,8 @@ export interface KeyValueStore {
   remove(key: string): void
   /** Removes every entry of the pages; the login is not among them. */
   clear(): void
+  /** Every entry of the pages, by key, in key order. */
+  entries(): Array<[key: string, value: string]>
   /** The store's size as the settings page shows it: "0K" when empty, else whole kilobytes rounded up. */
   sizeText(): string
 }
@@ -33,6 +35,10 @@ export function createKeyValueStore(storage: Storage, prefix: string): KeyValueS
     set: (key, value) => storage.setItem(prefix + key, value),
     remove: (key) => storage.removeItem(prefix + key),
     clear: () => keys().forEach((key) => storage.removeItem(key)),
+    entries: () =>
+      keys()
+        .sort()
+        .map((key): [string, string] => [key.slice(prefix.length), storage.getItem(key) ?? '']),
     sizeText() {
       let chars = 0
       for (const key of keys()) chars += key.length - prefix.length + (storage.getItem(key)?.length ?? 0)
@@ -47,6 +53,8 @@ export interface LoginStore {
   mobile(): string | null
   /** Keeps a login record; answers false (and keeps nothing) when it is not a record. */
   save(record: unknown): boolean
+  /** A copy of the login record as kept (with its secrets: mask it before showing it). */
+  record(): Record<string, unknown> | null
   /** Drops the login; answers whether there was one. */
   logout(): boolean
 }
@@ -89,6 +97,7 @@ export function createLoginStore(storage?: Storage, key = ''): LoginStore {
     isLogin: () => record !== null,
     token: () => (record ? (firstText(record, TOKEN_FIELDS) ?? '') : ''),
     mobile: () => (record ? firstText(record, MOBILE_FIELDS) : null),
+    record: () => (record ? { ...record } : null),
     save(value) {
       if (!isRecord(value)) return false
       record = { ...value }

@@ -24,6 +24,18 @@ export interface PhoneView extends ShellView {
 export interface FrameSettings {
   /** The pages' HTTP client's wait, when shorter than its own. */
   requestTimeoutMs?: number
+  /** False: the pages write no console line per lifecycle stage (read as each page loads). */
+  lifecycleLines?: boolean
+}
+
+/** The HTTP status of the frame's document as the browser loaded it; 0 when it cannot tell. */
+function loadStatus(iframe: HTMLIFrameElement): number {
+  try {
+    const [entry] = iframe.contentWindow?.performance.getEntriesByType('navigation') ?? []
+    return (entry as PerformanceNavigationTiming | undefined)?.responseStatus ?? 0
+  } catch {
+    return 0 // a document of another origin: not one of our pages
+  }
 }
 
 export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinPictures, device: () => Device, settings: FrameSettings = {}): PhoneView {
@@ -76,6 +88,7 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
     mount(frame) {
       const iframe = h('iframe', { class: 'tvl-page', 'data-page': frame.name, 'data-frame': frame.id, title: frame.name })
       handOver(iframe, frame)
+      iframe.addEventListener('load', () => shell?.loaded(frame, loadStatus(iframe)))
       const area = h('div', { class: 'tvl-page-area' }, [iframe])
       pages.append(area)
       iframe.src = frame.url

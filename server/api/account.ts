@@ -12,9 +12,11 @@ import { randomBytes } from 'node:crypto'
 import { now } from '../clock'
 import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext, type Envelope } from '../endpoints'
 import { log } from '../log'
-import { findOrCreateUser, nowText, profileOf, userById, userByWx } from '../model'
+import { findOrCreateUser, nowText, profileOf, userById, userByMobile, userByWx } from '../model'
 import type { User } from '../records'
 import { onReset } from '../reset'
+import { KNOWN } from '../seed'
+import { loginSession, requestKey, sessionOf } from '../sessions'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
 import { charCount } from '../text'
 
@@ -63,7 +65,7 @@ onReset(() => {
   feedbacks = []
 })
 
-function loginRecord(ctx: ApiContext, user: User): LoginRecord {
+function loginRecord(ctx: Pick<ApiContext, 'login'>, user: User): LoginRecord {
   const token = ctx.login(user.u_id)
   return { u_id: user.u_id, u_mobile: user.u_mobile, token, ...profileOf(user) }
 }
@@ -135,3 +137,20 @@ defineApi({
 
 // Tests read the feedback that arrived (as every /__test/ route: see `testRefusal`).
 testRoutes.set('/__test/feedback', () => ({ list: feedbacks }))
+
+/**
+ * Logs the calling session in as a known user by name (`user=alice`), answering the login
+ * record as the SMS login does: the web host's panel logs a developer in without an SMS, so
+ * the SMS limits lock nobody out of their work.
+ */
+testRoutes.set('/__test/login', (query, body, http) => {
+  if (!http) return fail('no session to log in')
+  const { req, res } = http
+  const name = query.get('user') ?? textOf(body.user)
+  const known = Object.hasOwn(KNOWN.users, name) ? KNOWN.users[name as keyof typeof KNOWN.users] : undefined
+  const user = known && userByMobile(known.mobile)
+  if (!user) return fail('没有这个账号')
+  const request = requestKey('POST', new URL(req.url ?? '/', 'http://loopback'))
+  const session = sessionOf(req, res, request)
+  return ok(loginRecord({ login: (userId) => loginSession(session, res, userId, request) }, user))
+})
