@@ -5,6 +5,7 @@
  * geometry. Lengths are 750-wide design units.
  */
 import { util } from '@/runtime'
+import { DESIGN_WIDTH } from '@/runtime/host'
 
 /** The source clarity, which the page puts in front of a section's clarity list. */
 export const ORIGIN_CLARITY = 'origin'
@@ -71,7 +72,7 @@ export const PROGRESS_EVERY_TICKS = 3
 export const PORTRAIT_H = 422
 
 /** Width of the portrait screen (the design space). */
-export const PORTRAIT_W = 750
+export const PORTRAIT_W = DESIGN_WIDTH
 
 /** A vertical pan applies its offset on every fifth event. */
 export const PAN_APPLY_EVERY = 5
