@@ -49,6 +49,14 @@ export default defineConfig(
     },
   },
   {
+    // Components serve pages and know none of them; a page hands a component what it needs.
+    files: ['src/components/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/src/view/**', '**/view/**'], message: 'src/components/ never imports a page or a dialog of src/view/' }] }],
+    },
+  },
+  {
     rules: {
       // Page, dialog and component names are the system's own (`home`, `buy`, `video`).
       'vue/multi-word-component-names': 'off',

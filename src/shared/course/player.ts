@@ -1,5 +1,5 @@
 /**
- * The video player (`src/components/video.vue` and its parts): the commands and states between
+ * The video player (`src/components/player/video.vue` and its parts): the commands and states between
  * the course page and its player, the clarity names, and plain helpers: time texts, reading
  * the answers of `cv-video`, the rate cycle, the gestures' arithmetic and the slider's
  * geometry. Lengths are 750-wide design units.

@@ -11,7 +11,7 @@ import courseInfo from '../courseInfo.vue'
 
 // The player is its own unit: here a stand-in that shows what the page gives it and lets the
 // test raise the player's events.
-vi.mock('@/src/components/video.vue', () => ({
+vi.mock('@/src/components/player/video.vue', () => ({
   default: defineComponent({
     name: 'bVideo',
     props: {

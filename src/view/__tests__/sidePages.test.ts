@@ -6,7 +6,7 @@ import specialProject, { REFRESH_SHOW_MS } from '../specialProject.vue'
 import guidance from '../guidance.vue'
 import template from '../template.vue'
 import searchCate from '../searchCate.vue'
-import search from '@/src/components/search.vue'
+import search from '@/src/components/catalogue/search.vue'
 import { fail, ok, opsOf } from './fixtures'
 
 const topics = (n: number) => Array.from({ length: n }, (_, i) => ({ oc_img: `https://img.test/topic-${i + 1}.png` }))

@@ -23,6 +23,27 @@ import action from './action.vue'
 import shareBg from './shareBg.vue'
 import title from './title.vue'
 
+/**
+ * The registry of every page, for the type check of templates: a tag of these names is checked
+ * against the component's props and emits as an imported one is.
+ */
+declare module 'vue' {
+  interface GlobalComponents {
+    afterLine: typeof afterLine
+    banner: typeof banner
+    refresher: typeof refresher
+    rightIcon: typeof rightIcon
+    bottomIcon: typeof bottomIcon
+    nomore: typeof nomore
+    closeBtn: typeof closeBtn
+    cover: typeof cover
+    action: typeof action
+    shareBg: typeof shareBg
+    title: typeof title
+    pageTitle: typeof title
+  }
+}
+
 export const GLOBAL_COMPONENTS: Array<[string, Component]> = [
   ['afterLine', afterLine],
   ['banner', banner],

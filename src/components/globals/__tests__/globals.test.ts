@@ -157,7 +157,7 @@ describe('fixed texts', () => {
 
 describe('dialogFrame', () => {
   const mountFrame = async (holdTaps: boolean, backdrop?: string) => {
-    const { default: dialogFrame } = await import('../dialogFrame.vue')
+    const { default: dialogFrame } = await import('@/src/components/dialog/dialogFrame.vue')
     return mountWith((events) =>
       h('div', { class: 'page', onClick: () => events.push(['page']) }, [
         h(dialogFrame, { holdTaps, backdrop }, () => h('div', { class: 'box' }, 'box')),
