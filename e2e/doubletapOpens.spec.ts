@@ -6,7 +6,7 @@
  */
 import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
 import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './sweepPages'
-import { centre, checkEachTest, expect, hostCalls, setFault, smsCode, stacks, tap, test, topPage, waitForTop } from './support'
+import { centre, checkEachTest, expect, hostCalls, setFault, smsCode, stacks, tap, test, topPage, waitForTop, type ShellCallQuery } from './support'
 
 const COURSE_PAGE = { _no_title: true, _status_transp: true }
 
@@ -22,7 +22,7 @@ interface Row {
   /** A text shown on the control (exact), or a CSS selector (the first match); a function may find it in the shell (a host sheet's button). */
   control: string | ((top: FrameLocator, shell: Page) => Locator)
   /** The host call one tap makes. */
-  call: string
+  call: ShellCallQuery
   /** What one tap opens: a page by name, or a host sheet by kind (`.tvl-sheet[data-sheet]`). */
   opens: { page: string } | { sheet: string }
   /**

@@ -194,6 +194,16 @@ test.describe('the bridge checks senders', () => {
     await expect(page.locator('.tvl-title-text')).toHaveText('探针')
   })
 
+  test('a call of an operation the contract lacks is an uncaught error of the page that made it', async ({ page }) => {
+    await openShell(page, PROBE, { title: '探针' })
+    const frame = await topFrame(page)
+    await frame.evaluate((m) => parent.postMessage(m, location.origin), { ...forgedTitle('拼错'), op: 'setTitel' })
+    await expect.poll(() => errors).toEqual([expect.stringContaining('no such operation page.setTitel')])
+    errors.length = 0
+    await expect(page.locator('.tvl-title-text')).toHaveText('探针')
+    expect(await page.evaluate(() => window.tvlShell?.ignored)).toBe(0)
+  })
+
   test('a page hears only its own shell, not another page', async ({ page }) => {
     await openShell(page, PROBE, { label: 'A', next: { label: 'B' } })
     await topPage(page).getByText('打开下一页').click()

@@ -19,6 +19,7 @@
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import type {} from '../host/web/handle'
+import type { ShellCallName } from '../host/calls'
 import type { CallRecord } from '../host/web/shell'
 import type { FaultKind } from '../server/faults'
 
@@ -141,8 +142,11 @@ export function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.tvlShell?.toasts ?? [])])
 }
 
+/** A call that reaches the shell, by its whole name ("page.showWeb") or its operation alone ("reloadPage"). */
+export type ShellCallQuery = ShellCallName | (ShellCallName extends `${string}.${infer Op}` ? Op : never)
+
 /** The host calls recorded so far, optionally of one operation ("reloadPage", "page.showWeb"). */
-export function hostCalls(page: Page, op?: string): Promise<HostCall[]> {
+export function hostCalls(page: Page, op?: ShellCallQuery): Promise<HostCall[]> {
   return page.evaluate((wanted) => {
     const calls = [...(window.tvlShell?.calls ?? [])]
     return wanted ? calls.filter((c) => c.op === wanted || `${c.module}.${c.op}` === wanted) : calls

@@ -5,6 +5,7 @@
  * sender: the page takes messages from its parent alone, the shell from the frames it opened.
  */
 import type { HostCallAnswer, HostCallName } from '../runtime/host'
+import { isShellCall, type CallParts, type ShellCallName } from './calls'
 import { isRecord } from '../runtime/util'
 
 export { isRecord }
@@ -127,12 +128,6 @@ export const PROMPT_CALLS = callSet([
   'storage.removeItem',
 ])
 
-/**
- * The calls that reach the shell: the platform's HTTP client, its style rules and its global
- * event listeners are the page frame's own.
- */
-export type ShellCallName = Exclude<HostCallName, `stream.${string}` | `dom.${string}` | `gEvent.${string}`>
-
 /** The attribute of a page's frame element that holds its `FrameInfo`. */
 export const FRAME_INFO_ATTR = 'data-tvl-frame'
 
@@ -157,12 +152,7 @@ export interface BindsMessage extends PageMessageBase {
 }
 
 /** A host module operation; callback arguments are `CallbackRef`s. */
-export interface CallMessage extends PageMessageBase {
-  kind: 'call'
-  module: string
-  op: string
-  args: unknown[]
-}
+export type CallMessage = PageMessageBase & { kind: 'call'; args: unknown[] } & CallParts<ShellCallName>
 
 /** The back key was pressed while the page had the keyboard. */
 export interface BackKeyMessage extends PageMessageBase {
@@ -179,12 +169,7 @@ export interface FullScreenMessage extends PageMessageBase {
  * The frame answered a call itself, from what it was handed at load (`KNOWN_CALLS`): told to
  * the shell only for the developer's call log, which would otherwise never see these calls.
  */
-export interface AnsweredMessage extends PageMessageBase {
-  kind: 'answered'
-  module: string
-  op: string
-  value: unknown
-}
+export type AnsweredMessage = PageMessageBase & { kind: 'answered'; value: unknown } & CallParts<KnownCall>
 
 export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage | AnsweredMessage
 
@@ -228,10 +213,20 @@ export interface HeightsMessage {
   seen: number
 }
 
-export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage | HeightsMessage
+/**
+ * The shell refused a call of an operation that the contract does not have: the frame raises
+ * it as an error of the page, as calling a missing operation of a module does.
+ */
+export interface RefusedMessage {
+  tag: typeof TAG
+  kind: 'refused'
+  call: string
+}
+
+export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage | HeightsMessage | RefusedMessage
 
 const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen', 'answered'])
-const SHELL_KINDS = new Set(['answer', 'event', 'global', 'heights'])
+const SHELL_KINDS = new Set(['answer', 'event', 'global', 'heights', 'refused'])
 
 function isTagged(data: unknown): data is { tag: string; kind: string } {
   return !!data && typeof data === 'object' && (data as { tag?: unknown }).tag === TAG && typeof (data as { kind?: unknown }).kind === 'string'
@@ -244,10 +239,8 @@ export function asPageMessage(data: unknown): PageMessage | null {
   if (!isTagged(data) || !PAGE_KINDS.has(data.kind)) return null
   const m = data as unknown as PageMessage
   if (typeof m.id !== 'number') return null
-  if (m.kind === 'call') {
-    return typeof m.module === 'string' && typeof m.op === 'string' && Array.isArray(m.args) ? m : null
-  }
-  if (m.kind === 'answered') return typeof m.module === 'string' && typeof m.op === 'string' ? m : null
+  if (m.kind === 'call') return isShellCall(m.module, m.op) && Array.isArray(m.args) ? m : null
+  if (m.kind === 'answered') return Object.hasOwn(KNOWN_FIELDS, `${m.module}.${m.op}`) ? m : null
   if (m.kind === 'ready' || m.kind === 'binds') return Array.isArray(m.binds) && m.binds.every(isRootEvent) ? m : null
   if (m.kind === 'fullScreen') return typeof m.on === 'boolean' ? m : null
   return m
@@ -260,7 +253,18 @@ export function asShellMessage(data: unknown): ShellMessage | null {
   if (m.kind === 'answer') return typeof m.cb === 'number' ? m : null
   if (m.kind === 'event') return isRootEvent(m.name) && isRecord(m.payload) ? m : null
   if (m.kind === 'heights') return isRecord(m.answers) && typeof m.seen === 'number' ? m : null
+  if (m.kind === 'refused') return typeof m.call === 'string' ? m : null
   return typeof m.name === 'string' && isRecord(m.payload) ? m : null
+}
+
+/**
+ * The `module.op` of a call message whose operation the contract does not have, or null for
+ * any other message: the shell refuses such a call to the page instead of ignoring it.
+ */
+export function unknownCall(data: unknown): string | null {
+  if (!isTagged(data) || data.kind !== 'call') return null
+  const { module, op } = data as { module?: unknown; op?: unknown }
+  return typeof module === 'string' && typeof op === 'string' && !isShellCall(module, op) ? `${module}.${op}` : null
 }
 
 /**

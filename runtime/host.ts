@@ -284,10 +284,14 @@ type AnyFunction = (...args: never[]) => unknown
 type OpsOf<T> = { [K in keyof T & string]: T[K] extends AnyFunction ? K : never }[keyof T & string]
 
 /** What a page can call: the host modules (but `jsCall`, which the host calls) and the platform services. */
-type Callable = Omit<HostModules, 'jsCall'> & Pick<PlatformServices, 'storage' | 'stream' | 'modal' | 'dom' | 'picker' | 'gEvent'>
+export type Callable = Omit<HostModules, 'jsCall'> & Pick<PlatformServices, 'storage' | 'stream' | 'modal' | 'dom' | 'picker' | 'gEvent'>
+/** A module or service that a page calls (`page`, `storage` ...). */
+export type CallModule = keyof Callable & string
+/** The operations of a module or service, by name. */
+export type CallOp<M extends CallModule> = OpsOf<Callable[M]>
 
 /** Every host call by its one name, `module.op` (`'page.showHtml'`, `'storage.getItem'`). */
-export type HostCallName = { [C in keyof Callable & string]: `${C}.${OpsOf<Callable[C]>}` }[keyof Callable & string]
+export type HostCallName = { [C in CallModule]: `${C}.${CallOp<C>}` }[CallModule]
 
 type CallFunction<N extends HostCallName> = N extends `${infer C extends keyof Callable & string}.${infer O}`
   ? O extends keyof Callable[C]

@@ -1,7 +1,12 @@
 /** The types of the in-memory host's controller and of what it records. */
-import type { BroadcastMessage, HostPlatform, PageBackResult, PageParams, RootEvents, StreamRequest, UploadAnswer, UploadOptions } from '@/runtime/host'
+import type { BroadcastMessage, CallModule, CallOp, CvVideo, CvWeb, HostPlatform, PageBackResult, PageParams, RootEvents, StreamRequest, UploadAnswer, UploadOptions } from '@/runtime/host'
 import type { ResponseEnvelope } from '@/runtime/network'
 import type { VideoState } from './renderer'
+
+/** What the host records calls of: its modules and services, and the host components `cv-video` and `cv-web`. */
+export type RecordedModule = CallModule | 'cv-video' | 'cv-web'
+/** The operations of a recorded module, by the contract's names. */
+export type RecordedOp<M extends RecordedModule> = M extends CallModule ? CallOp<M> : M extends 'cv-video' ? keyof CvVideo & string : keyof CvWeb & string
 
 /** One recorded call of a host module, platform service or host component. */
 export interface HostCall {
@@ -70,8 +75,8 @@ export interface OpenedPage {
 export interface MemoryHost {
   readonly platform: HostPlatform
   readonly calls: HostCall[]
-  /** Calls of one module (and op). */
-  callsOf(module: string, op?: string): HostCall[]
+  /** Calls of one module (and op), by the contract's names: a misspelt one fails the type check. */
+  callsOf<M extends RecordedModule>(module: M, op?: RecordedOp<M>): HostCall[]
   readonly requests: RecordedRequest[]
   /** Requests not answered yet, optionally only those `matcher` takes. */
   pending(matcher?: RequestMatcher): RecordedRequest[]

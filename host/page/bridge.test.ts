@@ -70,6 +70,11 @@ describe('calls and callbacks', () => {
     expect(cb.mock.calls).toEqual([[{ n: 1 }]])
   })
 
+  it('raises the shell’s refusal of an operation it does not know as an error of the page', () => {
+    // a browser reports an error thrown by a message listener as the page's uncaught error
+    expect(() => fromShell({ kind: 'refused', call: 'page.setTitel' })).toThrow('web host: no such operation page.setTitel')
+  })
+
   it('a callback that is kept may be answered again (uploads, reload)', () => {
     const cb = vi.fn()
     bridge.call('transfer', 'upload', [{ url: 'u', path: 'p', formData: {} }, cb])

@@ -20,9 +20,11 @@ import {
   knownAnswer,
   toPlain,
   type FrameInfo,
+  type KnownCall,
   type PageMessage,
   type RootEventName,
 } from '../frameProtocol'
+import { callName, type CallParts, type ShellCallName, type ShellModule, type ShellOp } from '../calls'
 import { readHandOver } from './first'
 import { LANDSCAPE_ATTR } from './renderer/geometry'
 
@@ -33,7 +35,7 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 export interface PageBridge {
   /** Posts a call of a host module operation; function arguments become callbacks. */
-  call(module: string, op: string, args: unknown[]): void
+  call<M extends ShellModule>(module: M, op: ShellOp<M>, args: unknown[]): void
   addGlobalListener(name: string, listener: Listener): void
   /** Without a listener, removes every listener of that event. */
   removeGlobalListener(name: string, listener?: Listener): void
@@ -236,8 +238,11 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
       if (root) {
         for (const type of domEventTypes(message.name)) root.dispatchEvent(makeRootEvent(win, message.name, message.payload, type))
       } else pending.push([message.name, message.payload])
-    } else {
+    } else if (message.kind === 'global') {
       for (const listener of [...(globals.get(message.name) ?? [])]) listener(message.payload)
+    } else {
+      // as calling an operation that a host module lacks would: an error of the page
+      throw new Error(`web host: no such operation ${message.call}`)
     }
   })
 
@@ -256,14 +261,16 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
   return {
     call(module, op, args) {
       syncFullScreen()
-      const key = `${module}.${op}`
+      // the generic pair is one of the contract's calls, which the message names in two parts
+      const parts = { module, op } as CallParts<ShellCallName>
+      const key = callName(parts)
       if (LOGIN_CHANGES.has(key)) known.delete('data.isLogin')
       const cb = args[0]
       if (known.has(key) && typeof cb === 'function') {
         // a copy each time, as a posted answer is
         const value: unknown = structuredClone(known.get(key))
         turns.push({ run: () => (cb as (value: unknown) => void)(value) })
-        post({ kind: 'answered', module, op, value })
+        post({ kind: 'answered', ...(parts as CallParts<KnownCall>), value })
         // answered after the call returned, even when it is next in turn
         nextTurn()
         return
@@ -280,7 +287,7 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
         }
         return { $cb: id }
       })
-      const id = post({ kind: 'call', module, op, args: encoded })
+      const id = post({ kind: 'call', ...parts, args: encoded })
       if (PAGE_HEIGHT_CHANGES.has(key)) pageHeightChanged(id)
     },
     addGlobalListener(name, listener) {

@@ -5,68 +5,52 @@
  */
 import {
   installHost,
-  type ActionModule,
-  type DataModule,
+  type Callable,
+  type CallModule,
   type GlobalEventService,
   type HostModules,
   type ModalService,
-  type NetworkModule,
-  type NotifyModule,
   type PageModule,
   type PickerService,
   type PlatformServices,
   type RuntimeEnv,
   type StorageService,
-  type TransferModule,
 } from '@/runtime/host'
+import { shellOps, type ShellModule } from '../calls'
 import { components, directives } from './renderer/index'
 import { createPageBridge, type PageBridge } from './bridge'
 import { createDom, createStream } from './services'
 import { takeFirstReply } from './first'
 
+/**
+ * A module whose every operation is posted to the shell as it is called, one for each name of
+ * the call table; a module's own wrappers replace some of them.
+ */
+function forwarding<M extends ShellModule & CallModule>(bridge: PageBridge, module: M): Callable[M] {
+  const ops = shellOps(module).map((op) => [op, (...args: unknown[]) => bridge.call(module, op, args)])
+  // every operation of the contract is in the table (host/calls.ts), so the record is whole
+  return Object.fromEntries(ops) as Callable[M]
+}
+
 function createModules(bridge: PageBridge): HostModules {
-  const call = (module: string, op: string) => (...args: unknown[]) => bridge.call(module, op, args)
   const page: PageModule = {
+    ...forwarding(bridge, 'page'),
     // the callback is the route table's no-op: the host never answers it
     showHtml: (url, params) => bridge.call('page', 'showHtml', [url, params ?? null]),
     // the calling step runs to its end first: its further calls reach the shell before the close
     backHtml: (result) => {
       setTimeout(() => bridge.call('page', 'backHtml', [result ?? null]), 0)
     },
-    setTitle: call('page', 'setTitle'),
-    getScreenH: call('page', 'getScreenH'),
-    getPageH: call('page', 'getPageH'),
-    setReload: call('page', 'setReload'),
-    thirdPay: call('page', 'thirdPay'),
-    logout: call('page', 'logout'),
-    showWeb: call('page', 'showWeb'),
-    clickTab: call('page', 'clickTab'),
-    goHome: call('page', 'goHome'),
-    hideTitle: call('page', 'hideTitle'),
-    guideToHome: call('page', 'guideToHome'),
-    reloadPage: call('page', 'reloadPage'),
   }
-  const data: DataModule = {
-    getParams: call('data', 'getParams'),
-    isLogin: call('data', 'isLogin'),
-    getUserMobile: call('data', 'getUserMobile'),
-    getToken: call('data', 'getToken'),
-    saveLoginInfo: call('data', 'saveLoginInfo'),
-    logout: call('data', 'logout'),
-    getAllCacheSize: call('data', 'getAllCacheSize'),
-    clearAllCache: call('data', 'clearAllCache'),
+  return {
+    page,
+    data: forwarding(bridge, 'data'),
+    network: forwarding(bridge, 'network'),
+    action: forwarding(bridge, 'action'),
+    notify: forwarding(bridge, 'notify'),
+    transfer: forwarding(bridge, 'transfer'),
+    jsCall: {},
   }
-  const network: NetworkModule = { upload: call('network', 'upload') }
-  const transfer: TransferModule = { upload: call('transfer', 'upload') }
-  const action: ActionModule = {
-    clickPhone: call('action', 'clickPhone'),
-    uploadImage: call('action', 'uploadImage'),
-    WXLogin: call('action', 'WXLogin'),
-    scanCode: call('action', 'scanCode'),
-    imagesPreview: call('action', 'imagesPreview'),
-  }
-  const notify: NotifyModule = { sendBroadcast: call('notify', 'sendBroadcast') }
-  return { page, data, network, action, notify, transfer, jsCall: {} }
 }
 
 function createServices(bridge: PageBridge): PlatformServices {

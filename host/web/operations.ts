@@ -3,7 +3,8 @@
  * a page's call. The table has one entry for each call that reaches the shell, so a call
  * missing here or a misspelt name fails the type check, and each answer has its call's type.
  */
-import { isCallbackRef, isRecord, type HeightAnswers, type RootEventName, type ShellCallName } from '../frameProtocol'
+import { isCallbackRef, isRecord, type HeightAnswers, type RootEventName } from '../frameProtocol'
+import type { ShellCallName } from '../calls'
 import type { HostCallAnswer } from '@/runtime/host'
 import type { PageFrame, ShellDeps } from './frame'
 import { addressForLog, checkPageAddress, isWebAddress } from './pages'

@@ -60,7 +60,7 @@ function setup(sheetAnswers: Partial<Sheets> = {}, uploads: Uploads = { send: vi
     ready(frame, binds)
     return frame
   }
-  return { shell, login, store, send, ready, call, answers, events, heights, openProbe, setDevice }
+  return { shell, login, store, send, ready, call, inbox, answers, events, heights, openProbe, setDevice }
 }
 
 const cb = (id: number) => ({ $cb: id })
@@ -77,6 +77,17 @@ describe('the bridge checks every message', () => {
     send(probe, { kind: 'call', module: 'page', op: 'setTitle', args: ['入侵'], ...change }, from)
     expect(shell.ignored).toBe(1)
     expect(probe.title).toBe('')
+  })
+
+  it('refuses a call of an operation the contract lacks to the page that made it, as it does nothing', () => {
+    const { shell, send, inbox, openProbe } = setup()
+    const probe = openProbe()
+    const before = inbox(probe).length
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    send(probe, { kind: 'call', module: 'page', op: 'setTitel', args: ['标题'] })
+    warn.mockRestore()
+    expect(inbox(probe).slice(before)).toEqual([{ tag: TAG, kind: 'refused', call: 'page.setTitel' }])
+    expect([probe.title, shell.ignored, shell.calls]).toEqual(['', 0, []])
   })
 
   it('answers a page only once its bridge is up, in the order asked', () => {

@@ -4,7 +4,7 @@
  * the simulated sheets are behind the `ShellView` and `Sheets` interfaces, so the flows can
  * run without a browser.
  */
-import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
+import { TAG, asPageMessage, isCallbackRef, unknownCall, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
 import { designScreenHeight } from '@/runtime/host'
 import { CallLog } from './calllog'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
@@ -282,7 +282,13 @@ export class Shell implements OperationsHost {
     const frame = this.frames().find((f) => !f.closed && f.window !== null && f.window === event.source)
     if (!frame) return this.ignore('from a window that is not a page of the shell')
     const message = asPageMessage(data)
-    if (!message) return this.ignore('malformed')
+    if (!message) {
+      const unknown = unknownCall(data)
+      if (unknown === null) return this.ignore('malformed')
+      // the page hears of it, as a page on the in-memory host meets a missing operation
+      console.warn('web host: no such operation', unknown)
+      return this.deliver(frame, { tag: TAG, kind: 'refused', call: unknown })
+    }
     frame.seen = message.id
     switch (message.kind) {
       case 'ready':
