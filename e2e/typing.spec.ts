@@ -98,12 +98,15 @@ test('the pay result asks again after a lost login comes back, and finds the pur
 })
 
 /** The comment and question fields, each with the most characters the server keeps of it. */
-const CAPPED_FIELDS: { name: string; open?: string; max: number; send: string; path: string; sent: (body: Record<string, unknown>) => unknown }[] = [
+const CAPPED_FIELDS: { name: string; open?: string; field?: string; max: number; send: string; path: string; sent: (body: Record<string, unknown>) => unknown }[] = [
   { name: 'writeComm', max: 100, send: '.write-submit', path: 'Course/evaluateCourse', sent: (b: Record<string, unknown>) => b.content },
   // the older rating dialog, as the older comment page shows it under its pen
   { name: 'courseComment', open: '.cc-pen', max: 100, send: '.rate-btn-right', path: 'course/evaluateHandle', sent: (b: Record<string, unknown>) => b.courseEvaluate },
   { name: 'writeQuestion', max: 500, send: '.ask-publish', path: 'View/viewCreate', sent: (b: Record<string, unknown>) => (b.data as Record<string, unknown>).uv_content },
   { name: 'ask', max: 500, send: '.old-ask-submit', path: 'view/viewCreate', sent: (b: Record<string, unknown>) => b.uv_content },
+  // the reply bars
+  { name: 'myView', max: 500, send: '.input-send', path: 'View/replyCreate', sent: (b: Record<string, unknown>) => (b.data as Record<string, unknown>).ur_content },
+  { name: 'viewDetail', field: '.vd-input', max: 500, send: '.vd-submit', path: 'view/replyCreate', sent: (b: Record<string, unknown>) => b.ur_content },
 ]
 
 test.describe('a field takes no more than the server keeps', () => {
@@ -114,7 +117,7 @@ test.describe('a field takes no more than the server keeps', () => {
       await waitForTop(page, field.name)
       const form = topPage(page)
       if (field.open) await tap(page, form.locator(field.open))
-      const box = form.locator('textarea')
+      const box = form.locator(field.field ?? 'textarea')
       await tap(page, box)
       await expect(box).toBeFocused()
       // the bulk as one insertion, the end key by key: the last characters run past the limit
@@ -130,4 +133,19 @@ test.describe('a field takes no more than the server keeps', () => {
       expect(((await (await answered).json()) as { code: number }).code).toBe(0)
     })
   }
+})
+
+test('a pasted search keyword is cut to the 50 characters the server reads, and searched', async ({ page }) => {
+  const words = searchedWords(page)
+  await openShell(page, 'searchKey', { _no_title: true })
+  const search = topPage(page)
+  const field = search.locator('input')
+  await typeInto(page, field, '')
+  await page.keyboard.insertText('🎵'.repeat(5_000))
+  await expect(field).toHaveValue('🎵'.repeat(50))
+  const answered = page.waitForResponse((r) => r.url().includes('index/searchList'))
+  await page.keyboard.press('Enter')
+  expect((await answered).status()).toBe(200)
+  await expect(search.getByText('未搜到任何内容')).toBeVisible()
+  expect(words).toEqual(['🎵'.repeat(50)])
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { charLength, clipChars, typedText, typedTextUpTo, type FieldInputEvent } from './input'
+import { defineComponent, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { charLength, clipChars, typedText, vChars, type FieldInputEvent } from './input'
 
 function event(value: unknown, targetValue?: unknown): FieldInputEvent {
   const e = new Event('input') as FieldInputEvent
@@ -43,34 +45,77 @@ describe('clipChars', () => {
     [MIXED, 0, ''],
     ['🎵'.repeat(100), 100, '🎵'.repeat(100)],
     ['🎵'.repeat(101), 100, '🎵'.repeat(100)],
+    // a flag is two code points: one too many for the room left, so it is left out whole
+    ['ab🇨🇳', 3, 'ab'],
+    ['ab🇨🇳', 4, 'ab🇨🇳'],
   ])('%j cut to %d is %j', (text, max, cut) => {
     expect(clipChars(text, max)).toBe(cut)
   })
 })
 
-describe('typedTextUpTo', () => {
-  function typed(value: string, composing = false): { e: FieldInputEvent; field: { value: string } } {
-    const field = { value }
-    const e = new InputEvent('input', { isComposing: composing }) as FieldInputEvent
-    Object.defineProperty(e, 'target', { value: field })
-    return { e, field }
+describe('vChars', () => {
+  /** A field capped at `max` with both kinds of reader: `v-model` and an `input` handler. */
+  function capped(max: number, tag: 'input' | 'textarea' = 'input') {
+    const heard: string[] = []
+    const wrapper = mount(
+      defineComponent({
+        directives: { chars: vChars },
+        data: () => ({ model: '', max }),
+        methods: {
+          onInput(e: FieldInputEvent) {
+            heard.push(typedText(e))
+          },
+        },
+        template: `<${tag} v-model="model" v-chars="max" @input="onInput" />`,
+      }),
+      { attachTo: document.body },
+    )
+    const field = wrapper.find(tag).element as HTMLInputElement
+    const vm = wrapper.vm as unknown as { model: string }
+    /** The events of an input method that shows `shown`, step by step, and at last commits `chosen`. */
+    const compose = (before: string, shown: string[], chosen: string) => {
+      field.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+      for (const letters of [...shown, chosen]) {
+        field.value = before + letters
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }))
+      }
+      field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: chosen }))
+    }
+    return { wrapper, field, vm, heard, compose }
   }
 
-  it('answers the text within the limit and gives the field the cut text', () => {
-    const { e, field } = typed('ab🎵cd')
-    expect(typedTextUpTo(e, 3)).toBe('ab🎵')
-    expect(field.value).toBe('ab🎵')
+  it.each([
+    ['within the cap', 'ab🎵', 'ab🎵'],
+    ['past it, an emoji counting one', 'ab🎵cd', 'ab🎵c'],
+    ['past it inside a family emoji, left out whole', 'abc👨‍👩‍👧', 'abc'],
+  ])('a typed text %s: the field, the model and the handler hold %j', async (_case, text, kept) => {
+    const { wrapper, field, vm, heard } = capped(4)
+    await wrapper.find('input').setValue(text)
+    expect([field.value, vm.model, heard.at(-1)]).toEqual([kept, kept, kept])
+    wrapper.unmount()
   })
 
-  it('leaves a field within the limit alone', () => {
-    const { e, field } = typed('🎵🎵')
-    expect(typedTextUpTo(e, 2)).toBe('🎵🎵')
-    expect(field.value).toBe('🎵🎵')
+  it('leaves the letters of an open composition alone, and keeps the chosen characters up to the cap', async () => {
+    const { wrapper, field, vm, heard, compose } = capped(5, 'textarea')
+    await wrapper.find('textarea').setValue('我的名字')
+    field.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    field.value = '我的名字woaichangge'
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }))
+    await nextTick()
+    // nothing cut or rewritten while it composes: v-model waits, a handler sees the letters
+    expect([field.value, vm.model]).toEqual(['我的名字woaichangge', '我的名字'])
+    compose('我的名字', [], '我爱唱歌')
+    await nextTick()
+    expect([field.value, vm.model, heard.at(-1)]).toEqual(['我的名字我', '我的名字我', '我的名字我'])
+    wrapper.unmount()
   })
 
-  it('leaves a field alone while an input method composes', () => {
-    const { e, field } = typed('abcd', true)
-    expect(typedTextUpTo(e, 3)).toBe('abc')
-    expect(field.value).toBe('abcd')
+  it('takes a composition within the cap as chosen', async () => {
+    const { wrapper, field, vm, compose } = capped(8)
+    await wrapper.find('input').setValue('我的')
+    compose('我的', ['y', 'yin', 'yinyue'], '音乐')
+    await nextTick()
+    expect([field.value, vm.model]).toEqual(['我的音乐', '我的音乐'])
+    wrapper.unmount()
   })
 })

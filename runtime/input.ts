@@ -1,7 +1,8 @@
 /**
- * Reading what a user typed: the host's `input` event carries the text as `value`; a
- * browser event leaves it on the field.
+ * Reading what a user typed, and holding a field to the most characters the server keeps.
+ * The host's `input` event carries the text as `value`; a browser event leaves it on the field.
  */
+import type { Directive } from 'vue'
 
 /** An `input` event of an `input` or `textarea`, from the host or a browser. */
 export type FieldInputEvent = Event & { value?: unknown }
@@ -22,29 +23,84 @@ export function charLength(text: string): number {
   return n
 }
 
-/** `text` cut after `max` characters (code points: a character is never split in two). */
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+
+/**
+ * `text` cut to at most `max` characters (code points, as the server counts), after a whole
+ * character as a person sees it: a flag, an emoji sequence or a letter with its accents is kept
+ * whole or left out whole, never split.
+ */
 export function clipChars(text: string, max: number): string {
   if (text.length <= max) return text
   let end = 0
   let n = 0
-  for (const ch of text) {
-    if (n === max) return text.slice(0, end)
-    end += ch.length
-    n += 1
+  const pieces = graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : text
+  for (const piece of pieces) {
+    n += charLength(piece)
+    if (n > max) return text.slice(0, end)
+    end += piece.length
   }
   return text
 }
 
+type TextField = HTMLInputElement | HTMLTextAreaElement
+
+interface CapState {
+  max: number
+  composing: boolean
+  off: () => void
+}
+
+const caps = new WeakMap<TextField, CapState>()
+
+/** Cuts the field's text to its cap; answers whether it had to. */
+function capField(field: TextField, max: number): boolean {
+  if (charLength(field.value) <= max) return false
+  field.value = clipChars(field.value, max)
+  return true
+}
+
 /**
- * The typed text of an `input` (or `compositionend`) event cut to `max` characters, for a field
- * that takes no more than the server stores. A browser field is given the cut text at once, as
- * it would be by a limit of its own; its `maxlength` would count UTF-16 units instead. While an
- * input method is still composing the field keeps what it shows: the composition's end cuts it.
+ * `v-chars="max"` on an `input` or `textarea`: the field takes at most `max` characters,
+ * counted as the server counts them, whatever way the text came (keys, a paste, an input
+ * method). While an input method composes (the field shows the letters of the sound before
+ * the chosen characters) nothing is cut or rewritten: cutting there would keep the letters.
+ * At the composition's end the chosen characters are kept up to the cap, and the field's
+ * `input` listeners hear of the cut text. Its listeners run before the page's own and
+ * `v-model`'s, so those always read a text within the cap.
  */
-export function typedTextUpTo(e: FieldInputEvent, max: number): string {
-  const text = clipChars(typedText(e), max)
-  const field = e.target as HTMLInputElement | HTMLTextAreaElement | null
-  const composing = (e as InputEvent).isComposing === true
-  if (!composing && field && typeof field.value === 'string' && field.value !== text && charLength(field.value) > max) field.value = text
-  return text
+export const vChars: Directive<TextField, number> = {
+  created(field, binding) {
+    const state: CapState = { max: binding.value, composing: false, off: () => {} }
+    const onInput = (e: Event) => {
+      if (state.composing || (e as InputEvent).isComposing === true) return
+      capField(field, state.max)
+    }
+    const onStart = () => {
+      state.composing = true
+    }
+    const onEnd = () => {
+      state.composing = false
+      if (capField(field, state.max)) field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    const listeners: Array<[string, (e: Event) => void]> = [
+      ['input', onInput],
+      ['compositionstart', onStart],
+      ['compositionend', onEnd],
+    ]
+    // Capturing: on the field itself these run before any listener added without capture.
+    for (const [type, fn] of listeners) field.addEventListener(type, fn, true)
+    state.off = () => {
+      for (const [type, fn] of listeners) field.removeEventListener(type, fn, true)
+    }
+    caps.set(field, state)
+  },
+  updated(field, binding) {
+    const state = caps.get(field)
+    if (state) state.max = binding.value
+  },
+  unmounted(field) {
+    caps.get(field)?.off()
+    caps.delete(field)
+  },
 }

@@ -5,3 +5,6 @@
 
 /** The length of `text` in characters (code points). */
 export const charCount = (text: string): number => [...text].length
+
+/** The first `max` characters of `text` (code points: an emoji is never split). */
+export const firstChars = (text: string, max: number): string => [...text].slice(0, max).join('')

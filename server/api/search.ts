@@ -11,6 +11,7 @@ import { originOf } from '../http'
 import { IMAGE_PATH } from '../media'
 import { boughtCourses, courseById, db, favoritesOf } from '../model'
 import type { CourseRecord } from '../records'
+import { firstChars } from '../text'
 
 /** The hot words, in the order the page lays them out; the empty text takes a place of its own. */
 export const HOT_WORDS = ['唱歌', '尤克里里', '', '绘画', '钢琴', '亲子', '吉他']
@@ -28,7 +29,7 @@ export const OUTSIDE_GOODS_URL = 'https://shop.example.org/goods/1001'
 /** The category of the shop that holds no goods. */
 export const EMPTY_GOODS_CATEGORY = '乐器配件'
 
-/** Longest keyword the search looks at; longer ones are cut. */
+/** Longest keyword the search looks at, in characters; longer ones are cut. */
 const MAX_KEYWORD_LENGTH = 50
 
 interface Goods {
@@ -45,7 +46,7 @@ interface Goods {
  * empty keyword finds nothing, and only the first page holds results.
  */
 export function searchCourses(keyword: string, page: string | undefined): CourseRecord[] {
-  const needle = keyword.trim().slice(0, MAX_KEYWORD_LENGTH)
+  const needle = firstChars(keyword.trim(), MAX_KEYWORD_LENGTH)
   if (needle === '' || Number(page ?? 1) > 1) return []
   return db.courses.filter((c) => c.oc_name.includes(needle))
 }

@@ -63,7 +63,8 @@ export function installInputEvents(doc: Document = document): () => void {
     }],
     ['input', (e) => {
       const field = textField(e.target)
-      if (field && !('value' in e)) Object.defineProperty(e, 'value', { value: field.value, enumerable: true })
+      // read when a handler reads it: a cap on the field may still cut the text after this
+      if (field && !('value' in e)) Object.defineProperty(e, 'value', { get: () => field.value, enumerable: true })
     }],
   ]
   for (const [type, fn] of listeners) doc.addEventListener(type, fn, true)

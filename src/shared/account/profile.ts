@@ -159,15 +159,8 @@ export function webEntryUrl(site: string, path: string, token: unknown): string 
   return typeof token === 'string' && token !== '' ? base + '?apptoken=' + encodeURIComponent(token) : base
 }
 
-/** What a text field's input event carries: the renderer's `value`, or the field itself. */
-export interface FieldInput {
-  value?: unknown
-  target?: EventTarget | null
-}
+/** The longest nickname the server keeps, in characters ("昵称最多25个字"). */
+export const NAME_MAX = 25
 
-/** The text of a field's input event. */
-export function fieldValue(e: FieldInput): string {
-  if (typeof e.value === 'string') return e.value
-  const target = e.target as HTMLInputElement | null
-  return typeof target?.value === 'string' ? target.value : ''
-}
+/** The longest self-introduction the server keeps, in characters. */
+export const SIGNATURE_MAX = 60

@@ -8,6 +8,9 @@ import { looseEquals } from '@/runtime/filters'
 /** The longest question the server keeps, in characters ("提问最多500字"). */
 export const QUESTION_MAX = 500
 
+/** The longest reply the server keeps, in characters ("回复最多500字"). */
+export const REPLY_MAX = 500
+
 /** A question on a course: every value a text; times are Unix seconds. */
 export interface UserView {
   uv_id?: string

@@ -4,9 +4,9 @@
  */
 import { action, network, page, paths } from '@/runtime'
 import type { RequestLock } from '@/runtime/lock'
-import type { ResponseEnvelope } from '@/runtime/network'
 import { SERVICE_HOTLINE } from '@/runtime/config'
 import { logReply } from '@/runtime/log'
+import { toastMessage } from '@/runtime/refusal'
 import { isRecord } from '@/runtime/util'
 import type { Countdown } from '@/src/shared/account/countdown'
 
@@ -49,11 +49,6 @@ export const HOTLINE = SERVICE_HOTLINE
 /** Offers to dial the service hotline. */
 export function callHotline(): void {
   action.clickPhone(HOTLINE)
-}
-
-function toastMessage(reply: ResponseEnvelope): void {
-  // An empty message would show an empty toast.
-  if (typeof reply.message === 'string' && reply.message !== '') page.toast(reply.message)
 }
 
 /**

@@ -5,11 +5,11 @@
  */
 import { network, page, pageUrl, paths } from '@/runtime'
 import type { RequestLock } from '@/runtime/lock'
-import type { ResponseEnvelope } from '@/runtime/network'
 import type { ThirdPayOptions } from '@/runtime/host'
 import { PAY_HOST } from '@/runtime/config'
 import { looseEquals } from '@/runtime/filters'
 import { logReply } from '@/runtime/log'
+import { toastMessage } from '@/runtime/refusal'
 import type { CourseDraft } from '@/src/shared/course/course'
 
 /** The ways to pay a course. */
@@ -50,11 +50,6 @@ export function isPayAddress(url: unknown, host: string = PAY_HOST): url is stri
   } catch {
     return false
   }
-}
-
-/** A non-empty server message, toasted. */
-export function toastMessage(reply: ResponseEnvelope<unknown>): void {
-  if (typeof reply.message === 'string' && reply.message !== '') page.toast(reply.message)
 }
 
 export interface OrderRequest {

@@ -60,11 +60,11 @@ describe('avatar page', () => {
     expect(p.host.toasts).toEqual(['请选择一张图片！', '设置成功'])
   })
 
-  it('a save with code 1 goes to the console only', async () => {
+  it('a save with code 1 says the server\'s reason', async () => {
     const p = await open({ replies: { 'my/changeProfile': ok({ user: {}, defaultProfile: DEFAULTS }), 'my/setInfo': fail('不行') } })
     await p.tap(p.wrapper.findAll('.cell')[0])
     await p.press('确定')
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['不行'])
   })
 
   it('upload: refused before a pick; the second pick is the one sent, then saved', async () => {
@@ -148,10 +148,10 @@ describe('nickname dialog', () => {
     expect(p.host.requests.map((r) => r.path)).toEqual(['my/info'])
   })
 
-  it('a failing save stays open without a message; "取消" and the close button close', async () => {
-    const p = await open(fail('不行'))
+  it('a failing save stays open and says why; "取消" and the close button close', async () => {
+    const p = await open(fail('昵称不能为空'))
     await p.press('确定')
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['昵称不能为空'])
     expect(p.closes()).toBe(0)
     await p.press('取消')
     await p.wrapper.findComponent({ name: 'closeBtn' }).trigger('click')

@@ -55,11 +55,11 @@ describe('myFeedBack', () => {
     expect(p.host.requests.filter((r) => r.path === 'my/feedbackHandle')).toHaveLength(2)
   })
 
-  it('on code 1 shows nothing and keeps the text', async () => {
+  it('on code 1 says why and keeps the text', async () => {
     const p = await open()
     await p.submit('意见')
     await p.reply('my/feedbackHandle', fail('出错了'))
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['出错了'])
     expect(p.host.closed).toEqual([])
     expect((p.box.element as HTMLTextAreaElement).value).toBe('意见')
   })

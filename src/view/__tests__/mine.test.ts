@@ -163,11 +163,11 @@ describe('entries', () => {
     expect(p.host.webViews).toEqual([WEB_HOST + path + '?apptoken=a%20b%2Fc%2Bd'])
   })
 
-  it('a clearSession reply with code 1 opens nothing and shows nothing', async () => {
+  it('a clearSession reply with code 1 opens nothing and says why', async () => {
     const p = await open({ login: true, replies: { 'Index/clearSession': fail('不行'), 'notify/noReadNotify': ok([]), 'My/userInfo': ok({ user: user() }) } })
     await p.tap('帮助与反馈')
     expect(p.host.webViews).toEqual([])
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['不行'])
   })
 
   it('a login without a token opens the page without one', async () => {

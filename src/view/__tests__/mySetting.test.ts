@@ -104,14 +104,14 @@ describe('logout confirmation', () => {
     expect(p.host.login.isLogin).toBe(false)
   })
 
-  it('with code 1 the host stays logged in and the dialog open', async () => {
+  it('with code 1 the host stays logged in, the dialog open, and the reason shows', async () => {
     const p = await open()
     await p.askQuit()
     await p.tapButton('确定')
     await p.reply('login/logout', fail('失败'))
     expect(p.host.login.isLogin).toBe(true)
     expect(p.dialog().exists()).toBe(true)
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['失败'])
     expect(p.host.closed).toEqual([])
   })
 })

@@ -62,6 +62,19 @@ describe('loading', () => {
   })
 
   it.each([
+    ['its reason', fail('问题不存在'), '问题不存在'],
+    ['that it is not there, when the server gives no reason', fail(''), '问题不存在'],
+  ])('a question the server does not give: the page says %s and offers no reply bar', async (_case, answer, said) => {
+    const p = await mountPage(myView, {
+      params: { uv_id: '404', screenH: 1334, type: 'mine' },
+      replies: { 'view/viewDetail': answer, 'view/replyList': fail('问题不存在') },
+    })
+    expect(p.wrapper.find('.view-missing').text()).toBe(said)
+    expect(p.wrapper.find('.input-send').exists()).toBe(false)
+    expect(p.wrapper.find('.view-list').exists()).toBe(false)
+  })
+
+  it.each([
     ['mine', true],
     ['course', false],
   ])('type %s shows the course link: %s', async (type, shown) => {
@@ -142,9 +155,9 @@ describe('sending', () => {
     await p.reply('View/replyCreate', fail('太快了'))
     await send(p)
     expect(posts(p)).toHaveLength(2)
-    // A refused reply reloads nothing and shows nothing.
+    // A refused reply reloads nothing and says why.
     expect(loads(p)).toBe(1)
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['太快了'])
   })
 
   it('only the latest load replaces the replies', async () => {

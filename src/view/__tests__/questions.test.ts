@@ -295,12 +295,12 @@ describe('older ask page', () => {
     expect(p.host.closed).toEqual([{}])
   })
 
-  it('stays open with its text on a refusal', async () => {
+  it('stays open with its text on a refusal, and says why', async () => {
     const p = await mountPage(ask, { params: { oc_id: '27' }, replies: { 'view/viewCreate': fail('请输入提问内容') } })
     await p.wrapper.find('textarea').setValue('问')
     await tap(p, '.old-ask-submit')
     expect(p.host.closed).toEqual([])
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['请输入提问内容'])
     expect((p.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('问')
   })
 })

@@ -116,7 +116,7 @@ describe('searchKey: input rules', () => {
 })
 
 describe('searchKey: replies', () => {
-  it('shows the empty-result text while the first search is open and after code 1', async () => {
+  it('shows the empty-result text while the first search is open and after code 1, with its reason', async () => {
     const p = await openSearch()
     await typeAndLeave(p, '钢琴')
     expect(showsNoHits(p)).toBe(true)
@@ -126,7 +126,7 @@ describe('searchKey: replies', () => {
     await p.reply('index/searchList', fail('没有结果'))
     expect(cardNames(p)).toEqual([])
     expect(showsNoHits(p)).toBe(true)
-    expect(p.host.toasts).toEqual([])
+    expect(p.host.toasts).toEqual(['没有结果'])
   })
 
   it('a second search keeps the shown results until its reply, and only the latest reply counts', async () => {
