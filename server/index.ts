@@ -42,7 +42,10 @@ export function sampleServer({ requestMs = REQUEST_MS }: { requestMs?: number } 
       }
     }
     // what the pages fetch over the phone's network goes through the network the panel set
-    const overNetwork = (work: () => void | Promise<void>) => guard(async () => (await throughNetwork(res)) && work())
+    const overNetwork = (work: () => void | Promise<void>) =>
+      guard(async () => {
+        if (await throughNetwork(res)) await work()
+      })
     if (path.startsWith(API_BASE)) return overNetwork(() => handleApi(req, res, url))
     if (path.startsWith('/__test/')) return guard(() => handleTest(req, res, url))
     const raw = rawRoutes.get(path)

@@ -21,6 +21,7 @@ import {
   toPlain,
   type FrameInfo,
   type PageMessage,
+  type RequestFacts,
   type RootEventName,
 } from '../frameProtocol'
 import { readHandOver } from './first'
@@ -41,6 +42,8 @@ export interface PageBridge {
   rootBinds(): RootEventName[]
   /** Device facts handed over by the shell, or null outside the web host. */
   frameInfo(): FrameInfo | null
+  /** Tells the shell of a request of the page's HTTP client, for the developer's network log. */
+  report(request: RequestFacts): void
 }
 
 const TYPE_TO_EVENT = new Map(ROOT_EVENTS.flatMap((name) => domEventTypes(name).map((type) => [type, name] as const)))
@@ -293,5 +296,6 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     },
     rootBinds,
     frameInfo: () => info,
+    report: (request) => void (shell && post({ kind: 'request', ...request })),
   }
 }
