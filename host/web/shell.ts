@@ -192,6 +192,7 @@ export class Shell implements InboxHost {
   private standIn(frame: PageFrame): void {
     frame.standsFor = frame.url
     frame.url = this.deps.origin + OFFLINE_PAGE
+    frame.name = pageNameOf(frame.url)
     frame.flags = openFlags({})
   }
 
