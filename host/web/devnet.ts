@@ -54,7 +54,10 @@ export function createNetworkSwitch(shell: Shell, serverOpen: boolean): { elemen
     message.textContent = ''
     if (!serverOpen) return
     const { offline, rttMs, kbps } = profile
-    testCall('/__test/network', { offline, rttMs, kbps }).catch((err: unknown) => (message.textContent = '服务器没有接受：' + String(err)))
+    testCall('/__test/network', { offline, rttMs, kbps }).then(
+      () => (message.textContent = `已切换：${profile.label}`),
+      (err: unknown) => (message.textContent = '服务器没有接受：' + String(err)),
+    )
   })
   const refresh = () => {
     if (serverOpen) void testCall<Profile>('/__test/network').then((network) => show(profileOf(network)), () => undefined)
