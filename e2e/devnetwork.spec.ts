@@ -38,7 +38,7 @@ async function search(page: Page, keyword: string): Promise<void> {
  * Types `chosen` through the input method, its letters composed one by one first, as a person
  * does; `meanwhile` runs while the composition is still open.
  */
-async function typeThroughIme(page: Page, letters: string, chosen: string, meanwhile = async () => undefined): Promise<void> {
+async function typeThroughIme(page: Page, letters: string, chosen: string, meanwhile: () => Promise<void> = async () => undefined): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   for (let i = 1; i <= letters.length; i++) await cdp.send('Input.imeSetComposition', { text: letters.slice(0, i), selectionStart: i, selectionEnd: i })
   await meanwhile()
