@@ -108,7 +108,8 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): D
     createStorageView(shell),
     serverOpen ? createServerView(shell, network.refresh) : '',
   ])
-  tools.addEventListener('toggle', () => localStorage.setItem(TOOLS_KEY, tools.open ? 'open' : 'closed'))
+  // noted as the attribute changes (the toggle event comes a task later, after a quick reload)
+  new MutationObserver(() => localStorage.setItem(TOOLS_KEY, tools.open ? 'open' : 'closed')).observe(tools, { attributes: true, attributeFilter: ['open'] })
   const panel = h('aside', { class: 'tvl-dev' }, [
     h('h1', {}, ['Tavelo 网页宿主']),
     h('label', {}, ['设备', select]),

@@ -99,7 +99,7 @@ export function createServerView(shell: Shell, reset: () => void): HTMLElement {
   const path = h('input', { type: 'text', value: '*', list: 'tvl-dev-endpoints', autocomplete: 'off', 'aria-label': '接口', size: 18 })
   const times = h('input', { type: 'number', min: 0, value: 1, size: 3 })
   const delay = h('input', { type: 'number', min: 0, value: SLOW_MS, size: 6 })
-  const inForce = h('ul', { class: 'tvl-dev-faults', 'aria-label': '生效的故障' })
+  const inForce = h('ul', { class: 'tvl-dev-faults', 'aria-label': '生效中' })
   const hostile = h('input', { type: 'checkbox', 'aria-label': '恶意数据' })
   const user = h('select', { 'aria-label': '账号' }, TEST_USERS.map((name) => h('option', { value: name }, [name])))
   const minutes = h('input', { type: 'number', min: 1, value: 2, size: 4 })
