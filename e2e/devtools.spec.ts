@@ -1,12 +1,12 @@
 /**
  * The developer's panel as a page developer uses it: the call log, the page stacks, the
- * address of the top page, the page list, the storage view, the sample server's switches and
- * the phone's fit, each through the panel with taps.
+ * address of the top page, the page list, the storage view, the sample server's switches,
+ * events by hand and the phone's fit, each through the panel with taps.
  */
 import type { Page } from '@playwright/test'
 import { HOSTILE_MARKUP } from '../server/hostile'
 import { KNOWN } from '../server/seed'
-import { checkEachTest, expect, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
+import { checkEachTest, expect, openFromPanel, openShell, pageFrame, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
 
 checkEachTest()
 
@@ -118,7 +118,7 @@ test.describe('the page field', () => {
   test('lists the pages, dialogs included', async ({ page }) => {
     await openShell(page)
     const names = await page.locator('#tvl-dev-pages option').evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value))
-    expect(names).toEqual(expect.arrayContaining(['courseInfo', 'home', 'alert/buy', 'loginRegister']))
+    expect(names).toEqual(expect.arrayContaining(['courseInfo', 'home', 'alert/buy', 'loginRegister', 'noNetwork']))
   })
 
   for (const name of ['nosuch', 'courseinfo']) {
@@ -131,6 +131,26 @@ test.describe('the page field', () => {
       await expect(page.locator('iframe.tvl-page')).toHaveCount(1)
     })
   }
+
+  test('a deep link to no page says so in words and keeps the address to be mended; a tab that is none is refused', async ({ page }) => {
+    await page.goto('/?open=nosuchpage&params=%7B%22oc_id%22%3A%221%22%7D')
+    await waitForTop(page, 'home')
+    await expect(page.locator('.tvl-toast')).toHaveText('没有这个页面')
+    await expect(page.getByLabel('页面', { exact: true })).toHaveValue('nosuchpage')
+    await expect(page.locator('.tvl-dev-open output').first()).toHaveText('没有这个页面')
+    expect(new URL(page.url()).searchParams.get('open')).toBe('nosuchpage')
+    // mended in the field, it opens, and the address follows again
+    await page.getByLabel('页面', { exact: true }).fill('courseInfo')
+    await page.getByLabel('参数', { exact: true }).fill('{"oc_id":"1"}')
+    await page.getByRole('button', { name: '打开页面' }).click()
+    await waitForTop(page, 'courseInfo')
+    await expect.poll(() => new URL(page.url()).searchParams.get('open')).toBe('courseInfo')
+
+    await page.goto('/?open=home&tab=7')
+    await waitForTop(page, 'home')
+    await expect(page.locator('.tvl-toast')).toHaveText('没有这个标签')
+    expect(await stacks(page)).toEqual([['home'], [], []])
+  })
 
   test('says so when a page fails to load', async ({ page }) => {
     await openShell(page)
@@ -165,6 +185,44 @@ test.describe('the storage view', () => {
     expect(await page.evaluate(() => localStorage.getItem('tvl_host_kv:draft'))).toBeNull()
   })
 
+  test('adds and edits an entry; a value holding a secret is not shown for editing', async ({ page }) => {
+    await openShell(page)
+    await page.evaluate(() => localStorage.setItem('tvl_host_kv:reply', JSON.stringify({ token: 'secret-token', n: 1 })))
+    await openTools(page)
+    const entries = page.getByRole('list', { name: '缓存条目' })
+    await page.getByLabel('键', { exact: true }).fill('draft')
+    await page.getByLabel('值', { exact: true }).fill('你好')
+    await page.getByRole('button', { name: '保存条目' }).click()
+    await expect(entries.locator('li[data-key="draft"]')).toContainText('你好')
+    expect(await page.evaluate(() => localStorage.getItem('tvl_host_kv:draft'))).toBe('你好')
+
+    await page.getByLabel('键', { exact: true }).fill('')
+    await page.getByRole('button', { name: '编辑 draft' }).click()
+    await expect(page.getByLabel('键', { exact: true })).toHaveValue('draft')
+    await expect(page.getByLabel('值', { exact: true })).toHaveValue('你好')
+    await page.getByLabel('值', { exact: true }).fill('再见')
+    await page.getByRole('button', { name: '保存条目' }).click()
+    await expect(entries.locator('li[data-key="draft"]')).toContainText('再见')
+
+    await page.getByRole('button', { name: '编辑 reply' }).click()
+    await expect(page.getByLabel('值', { exact: true })).toHaveValue('')
+    await expect(page.getByLabel('存储状态')).toHaveText('这个值含有机密，请整段重写')
+    expect(await page.locator('.tvl-dev').innerText()).not.toContain('secret-token')
+  })
+
+  test('changes fields of the host’s login record, the rest kept and masked; the pages refresh', async ({ page, request }) => {
+    await startLoggedIn(page, request, ALICE)
+    await openTools(page)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tvl_host_login') ?? '{}').token as string)
+    await page.getByRole('button', { name: '清空记录' }).click()
+    await page.getByLabel('登录字段 (JSON，替换同名字段)').fill('{"u_nickname":"小明"}')
+    await page.getByRole('button', { name: '保存登录' }).click()
+    await expect(page.getByLabel('登录信息')).toContainText('"u_nickname":"小明"')
+    await expect(page.getByLabel('登录信息')).toContainText('***')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tvl_host_login') ?? '{}') as Record<string, unknown>)).toMatchObject({ token, u_nickname: '小明' })
+    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'onRefresh' }).first()).toBeVisible()
+  })
+
   test('shows the login masked and logs out as the host does, the pages refreshed', async ({ page, request }) => {
     await startLoggedIn(page, request, ALICE)
     await openTools(page)
@@ -189,18 +247,88 @@ test.describe('the sample server from the panel', () => {
     await page.getByLabel('故障').selectOption({ label: 'code 1' })
     await page.getByLabel('接口').fill('Course/courseInfo')
     await page.getByRole('button', { name: '设置故障' }).click()
-    await expect(page.getByLabel('服务器状态')).toHaveText('已设置：code 1')
+    await expect(page.getByLabel('服务器状态')).toHaveText('已设置：code 1（1 次）')
     const fault = await page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.json() as Promise<{ code: number }>))
     expect(fault.code).toBe(1)
     const next = await page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.json() as Promise<{ code: number }>))
     expect(next.code).toBe(0)
     await page.getByLabel('次数').fill('5')
     await page.getByRole('button', { name: '设置故障' }).click()
-    await expect(page.getByLabel('服务器状态')).toHaveText('已设置：code 1')
+    await expect(page.getByLabel('服务器状态')).toHaveText('已设置：code 1（5 次）')
     await page.getByRole('button', { name: '重置服务器' }).click()
     await expect(page.getByLabel('服务器状态')).toHaveText('服务器已重置')
     const after = await page.evaluate(() => fetch('/appserver/App/Course/courseInfo?oc_id=1').then((r) => r.json() as Promise<{ code: number }>))
     expect(after.code).toBe(0)
+  })
+
+  test('a fault only for an endpoint, with its delay and count; the faults in force are listed and lifted one by one', async ({ page }) => {
+    await openShell(page)
+    await openTools(page)
+    const status = page.getByLabel('服务器状态')
+    await page.getByLabel('接口').fill('nosuch/path')
+    await page.getByRole('button', { name: '设置故障' }).click()
+    await expect(status).toHaveText('没有这个接口：nosuch/path')
+    await expect(page.getByLabel('生效中').locator('li')).toHaveCount(0)
+
+    await page.getByLabel('故障').selectOption({ label: '慢回复' })
+    await page.getByLabel('接口').fill('Course/courseInfo')
+    await page.getByLabel('延迟（毫秒）').fill('700')
+    await page.getByLabel('次数').fill('0')
+    await page.getByRole('button', { name: '设置故障' }).click()
+    await expect(status).toHaveText('已设置：慢回复（不限次数）')
+    await page.getByLabel('故障').selectOption({ label: 'code 1' })
+    await page.getByLabel('接口').fill('*')
+    await page.getByLabel('次数').fill('2')
+    await page.getByRole('button', { name: '设置故障' }).click()
+    const inForce = page.getByLabel('生效中').locator('li')
+    await expect(inForce).toHaveText(['Course/courseInfo：delay 700 ms，不限次数解除', '全部接口：code1，还有 2 次解除'])
+
+    const timed = () =>
+      page.evaluate(async () => {
+        const t0 = performance.now()
+        const reply = (await (await fetch('/appserver/App/Course/courseInfo?oc_id=1')).json()) as { code: number }
+        return { code: reply.code, ms: performance.now() - t0 }
+      })
+    for (let i = 0; i < 2; i++) expect((await timed()).ms).toBeGreaterThanOrEqual(690)
+    await page.getByRole('button', { name: '解除 Course/courseInfo' }).click()
+    await expect(inForce).toHaveText(['全部接口：code1，还有 2 次解除'])
+    expect(await timed()).toMatchObject({ code: 1 })
+    await page.getByRole('button', { name: '解除 *' }).click()
+    await expect(inForce).toHaveCount(0)
+    expect((await timed()).code).toBe(0)
+  })
+
+  test('a reset leaves the host and the server agreeing: the host’s login goes too, and the pages refresh', async ({ page, request }) => {
+    await startLoggedIn(page, request, ALICE)
+    await openTools(page)
+    await expect(page.getByLabel('登录信息')).toContainText('***')
+    await page.getByRole('button', { name: '清空记录' }).click()
+    await page.getByRole('button', { name: '重置服务器' }).click()
+    await expect(page.getByLabel('服务器状态')).toHaveText('服务器已重置')
+    await expect(page.getByLabel('登录信息')).toHaveText('未登录')
+    await expect(page.locator('.tvl-dev-log li[data-kind="event"]', { hasText: 'onRefresh' }).first()).toBeVisible()
+    await page.locator('.tvl-tab[data-tab="2"]').click()
+    await waitForTop(page, 'mine')
+    await expect(page.locator('.tvl-dev-log li', { hasText: 'data.isLogin' }).last()).toContainText('"isLogin":false')
+  })
+
+  test('the server’s clock moves on from the panel, past the wait between two SMS codes', async ({ page, request }) => {
+    await openShell(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
+    await openTools(page)
+    const clock = page.getByLabel('服务器时间')
+    await expect(clock).not.toBeEmpty()
+    const before = Date.parse((await clock.innerText()).replace(/\//g, '-'))
+    const form = topPage(page)
+    await form.locator('input').nth(0).click()
+    await page.keyboard.type(ALICE)
+    await form.locator('.code-btn').click()
+    await expect(form.locator('.code-btn')).toHaveText(/^\d+s$/)
+    const again = () => request.get(`/appserver/App/login/sendCode?accountID=${ALICE}`).then((r) => r.json() as Promise<{ code: number }>)
+    expect((await again()).code).toBe(1)
+    await page.getByLabel('拨快分钟').fill('2')
+    await page.getByRole('button', { name: '拨快服务器时钟' }).click()
+    await expect.poll(async () => Date.parse((await clock.innerText()).replace(/\//g, '-')) - before).toBeGreaterThanOrEqual(2 * 60_000)
+    expect((await again()).code).toBe(0)
   })
 
   test('hostile data on and off', async ({ page }) => {
@@ -232,6 +360,64 @@ test.describe('the sample server from the panel', () => {
   })
 })
 
+test.describe('events by hand', () => {
+  test('a broadcast with its payload reaches every page; onRefresh and onBackPress the top page; a reload reloads it alone', async ({ page }) => {
+    await openShell(page, 'e2e/hostProbe', { label: 'A' })
+    await openFromPanel(page, 'e2e/hostProbeBack', { label: 'B' })
+    await openTools(page)
+    const events = (name: string) => pageFrame(page, name).locator('.events')
+    await page.getByLabel('事件', { exact: true }).selectOption({ label: '广播 onRecBroadcast（所有页面）' })
+    await page.getByLabel('内容 (JSON)').fill('{"action":"hello","from":"panel"}')
+    await page.getByRole('button', { name: '发送事件' }).click()
+    const heard = 'broadcast:{"action":"hello","from":"panel","type":"onRecBroadcast"}'
+    for (const name of ['e2e/hostProbe', 'e2e/hostProbeBack']) await expect(events(name)).toHaveText(heard)
+
+    await page.getByLabel('事件', { exact: true }).selectOption({ label: 'onRefresh（顶层页面）' })
+    await page.getByRole('button', { name: '发送事件' }).click()
+    await expect(events('e2e/hostProbeBack')).toContainText('refresh:{}')
+    await expect(events('e2e/hostProbe')).not.toContainText('refresh')
+    await page.getByLabel('事件', { exact: true }).selectOption({ label: 'onBackPress（顶层页面）' })
+    await page.getByRole('button', { name: '发送事件' }).click()
+    await expect(topPage(page).locator('.backs')).toHaveText('1')
+    await page.getByLabel('内容 (JSON)').fill('[1]')
+    await page.getByRole('button', { name: '发送事件' }).click()
+    await expect(page.getByLabel('事件状态')).toHaveText('内容须是一个对象')
+
+    await page.getByRole('button', { name: '重新加载顶层页面' }).click()
+    await waitForTop(page, 'e2e/hostProbeBack')
+    await expect(topPage(page).locator('.backs')).toHaveText('0')
+    await expect(topPage(page).locator('.params')).toHaveText('{"label":"B"}')
+    await expect(events('e2e/hostProbe')).toHaveText(heard)
+    expect((await stacks(page))[0]).toEqual(['home', 'e2e/hostProbe', 'e2e/hostProbeBack'])
+  })
+
+  test('the full-screen change reaches the top page’s listeners with its payload', async ({ page }) => {
+    await openShell(page, 'e2e/hostSheets')
+    await openTools(page)
+    await page.getByLabel('事件', { exact: true }).selectOption({ label: '全屏变化 fullScreen（顶层页面）' })
+    await expect(page.getByLabel('内容 (JSON)')).toHaveValue('{"isFullScreen":true}')
+    await page.getByLabel('内容 (JSON)').fill('{"isFullScreen":false}')
+    await page.getByRole('button', { name: '发送事件' }).click()
+    await expect(topPage(page).locator('.log')).toContainText('fullScreen:{"isFullScreen":false}')
+  })
+})
+
+test.describe('the panel itself', () => {
+  test('the tools stay open or closed across a reload, as they were left', async ({ page }) => {
+    await openShell(page)
+    const tools = page.locator('details.tvl-dev-tools')
+    await expect(tools).not.toHaveAttribute('open')
+    await openTools(page)
+    await page.reload()
+    await waitForTop(page, 'home')
+    await expect(tools).toHaveAttribute('open')
+    await openTools(page)
+    await page.reload()
+    await waitForTop(page, 'home')
+    await expect(tools).not.toHaveAttribute('open')
+  })
+})
+
 test.describe('the phone in the window', () => {
   test.use({ viewport: { width: 1366, height: 768 } })
 
@@ -247,7 +433,7 @@ test.describe('the phone in the window', () => {
     await expect.poll(async () => (await tabs.boundingBox())!.y + (await tabs.boundingBox())!.height).toBeGreaterThan(768)
     await page.reload()
     await waitForTop(page, 'mine')
-    await openTools(page)
+    // the tools stay open across the reload
     await expect(page.getByLabel('缩放')).toHaveValue('1')
   })
 
@@ -278,13 +464,12 @@ test.describe('the phone in the window', () => {
     const lines: string[] = []
     page.on('console', (message) => lines.push(message.text()))
     await waitForTop(page, 'home')
-    await openTools(page)
     await expect(lifecycle).not.toBeChecked()
     await openFromPanel(page, 'courseInfo', { oc_id: '1' })
     await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()
     // the pages' own lines still come (the replies they log)
     await expect.poll(() => lines.length).toBeGreaterThan(0)
-    expect(lines.filter((line) => / hook$/.test(line))).toEqual([])
+    expect(lines.filter((line) => / hook$/.test(line) || line === 'Inject util')).toEqual([])
     await lifecycle.check()
     await openFromPanel(page, 'e2e/hostProbe')
     await expect.poll(() => lines.filter((line) => / hook$/.test(line)).length).toBeGreaterThan(0)

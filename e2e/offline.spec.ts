@@ -1,14 +1,17 @@
 import type { Page } from '@playwright/test'
-import { expect, hostCalls, logIn, openFromPanel, openShell, resetServer, test, topFrame, topPage, waitForTop, watchErrors } from './support'
+import { expect, hostCalls, logIn, openFromPanel, openShell, resetServer, stacks, test, topFrame, topPage, waitForTop, watchErrors } from './support'
 
 const TEXT = '哎呀，没有网络了......'
 const BUTTON = '刷新一下'
 
 let errors: string[] = []
-test.beforeEach(({ page }) => {
+// the network is the sample server's: every test starts on a server that has one
+test.beforeEach(async ({ page, request }) => {
   errors = watchErrors(page)
+  await resetServer(request)
 })
-test.afterEach(() => {
+test.afterEach(async ({ request }) => {
+  await resetServer(request)
   expect(errors).toEqual([])
 })
 
@@ -42,11 +45,14 @@ test('each tap on the button calls reloadPage once, and the host reloads the pag
   await expect.poll(async () => (await hostCalls(page, 'reloadPage')).length).toBe(3)
 })
 
-const OFFLINE_SWITCH = '模拟断网（新开的页面显示断网页）'
+/** The panel's network: no network at all, or the machine's own again. */
+async function setNetwork(page: Page, label: '断网' | '本机（不限速）'): Promise<void> {
+  await page.getByLabel('网络', { exact: true }).selectOption({ label })
+}
 
-/** With "模拟断网" on, opens `name` from the panel: the offline page shows in its place. */
+/** With no network, opens `name` from the panel: the offline page shows in its place. */
 async function openOffline(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
-  await page.getByLabel(OFFLINE_SWITCH).check()
+  await setNetwork(page, '断网')
   await page.getByLabel('页面', { exact: true }).fill(name)
   await page.getByLabel('参数', { exact: true }).fill(JSON.stringify(params))
   await page.getByRole('button', { name: '打开页面' }).click()
@@ -57,7 +63,7 @@ test('standing for a page, it opens that page once the network is back', async (
   await openShell(page, 'e2e/hostProbe')
   await openOffline(page, 'e2e/hostProbe', { label: 'X' })
 
-  await page.getByLabel(OFFLINE_SWITCH).uncheck()
+  await setNetwork(page, '本机（不限速）')
   await topPage(page).getByText(BUTTON).click()
   await waitForTop(page, 'e2e/hostProbe')
   await expect(topPage(page).locator('.params')).toHaveText('{"label":"X"}')
@@ -69,7 +75,7 @@ test('standing for a page, it opens that page with the login as it is when the p
   await openShell(page)
   await openOffline(page, 'courseInfo', { oc_id: '1' })
 
-  await page.getByLabel(OFFLINE_SWITCH).uncheck()
+  await setNetwork(page, '本机（不限速）')
   await openFromPanel(page, 'loginRegister', { _no_title: true, _status_transp: true, _can_back: true })
   await logIn(page, request, '13900000001', 'noNetwork')
   await topPage(page).getByText(BUTTON).click()
@@ -85,8 +91,49 @@ test('standing for a page, it opens that page with the device as it is when the 
   await openOffline(page, 'e2e/hostProbe', {})
   // 375 × 812: 2 design units per pixel; status bar 24 px, title bar 85 units
   await page.getByLabel('设备').selectOption({ label: '375 × 812' })
-  await page.getByLabel(OFFLINE_SWITCH).uncheck()
+  await setNetwork(page, '本机（不限速）')
   await topPage(page).getByText(BUTTON).click()
   await waitForTop(page, 'e2e/hostProbe')
   await expect(topPage(page).locator('.heights')).toHaveText(`${812 * 2 - 24 * 2 - 85}|${812 * 2}`)
+})
+
+test.describe('a page document that does not load', () => {
+  const COURSE = '**/app/view/courseInfo.html*'
+  const failures: Array<[string, Parameters<Page['route']>[1]]> = [
+    ['no answer', (route) => route.abort('connectionrefused')],
+    ['an HTTP error', (route) => route.fulfill({ status: 502, contentType: 'text/plain', body: 'bad gateway' })],
+  ]
+  for (const [what, fail] of failures) {
+    test(`(${what}) opened by a tap shows the offline page under a title bar; its button brings the page once the server answers`, async ({ page }) => {
+      await openShell(page)
+      await page.route(COURSE, fail)
+      await topPage(page).locator('.good-course-item').first().click()
+      await waitForTop(page, 'noNetwork')
+      await expect(topPage(page).locator('#root')).toHaveText(TEXT + BUTTON)
+      await expect(page.locator('.tvl-title-back')).toBeVisible()
+      await expect(page.getByLabel('页面加载')).toContainText('页面 courseInfo 加载失败')
+
+      // still failing: the offline page again
+      await topPage(page).getByText(BUTTON).click()
+      await expect.poll(async () => (await hostCalls(page, 'reloadPage')).length).toBe(1)
+      await waitForTop(page, 'noNetwork')
+      await page.unroute(COURSE)
+      await topPage(page).getByText(BUTTON).click()
+      await waitForTop(page, 'courseInfo')
+      await expect(topPage(page).locator('.chapter-row').first()).toBeVisible()
+      expect((await stacks(page))[0]).toEqual(['home', 'courseInfo'])
+    })
+  }
+
+  test('in a tab it shows the offline page with the tab bar, and its button brings the tab’s page', async ({ page }) => {
+    await openShell(page)
+    await page.route('**/app/view/all.html*', (route) => route.abort('connectionrefused'))
+    await page.locator('.tvl-tab[data-tab="1"]').click()
+    await waitForTop(page, 'noNetwork')
+    await expect(page.locator('.tvl-tabs')).toBeVisible()
+    await page.unroute('**/app/view/all.html*')
+    await topPage(page).getByText(BUTTON).click()
+    await waitForTop(page, 'all')
+    await expect(page.locator('.tvl-tab[data-tab="1"]')).toHaveAttribute('data-selected', '')
+  })
 })

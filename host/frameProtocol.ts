@@ -171,7 +171,28 @@ export interface FullScreenMessage extends PageMessageBase {
  */
 export type AnsweredMessage = PageMessageBase & { kind: 'answered'; value: unknown } & CallParts<KnownCall>
 
-export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage | AnsweredMessage
+/** One request of a page's HTTP client, once answered or given up. */
+export interface RequestFacts {
+  method: string
+  url: string
+  /** The HTTP status; -1 when no reply came. */
+  status: number
+  /** `code` of the reply envelope; null when the reply was none. */
+  code: number | null
+  /** Bytes of the reply's body. */
+  bytes: number
+  /** Milliseconds from the request to its whole reply. */
+  ms: number
+  /** Sent by the page's document before the page asked for it. */
+  early: boolean
+}
+
+/** A request of the page's HTTP client: told to the shell only for the developer's network log. */
+export interface RequestMessage extends PageMessageBase, RequestFacts {
+  kind: 'request'
+}
+
+export type PageMessage = ReadyMessage | BindsMessage | CallMessage | BackKeyMessage | FullScreenMessage | AnsweredMessage | RequestMessage
 
 // --- shell → page -------------------------------------------------------------------------
 
@@ -225,7 +246,7 @@ export interface RefusedMessage {
 
 export type ShellMessage = AnswerMessage | EventMessage | GlobalMessage | HeightsMessage | RefusedMessage
 
-const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen', 'answered'])
+const PAGE_KINDS = new Set(['ready', 'binds', 'call', 'backKey', 'fullScreen', 'answered', 'request'])
 const SHELL_KINDS = new Set(['answer', 'event', 'global', 'heights', 'refused'])
 
 function isTagged(data: unknown): data is { tag: string; kind: string } {
@@ -243,6 +264,10 @@ export function asPageMessage(data: unknown): PageMessage | null {
   if (m.kind === 'answered') return Object.hasOwn(KNOWN_FIELDS, `${m.module}.${m.op}`) ? m : null
   if (m.kind === 'ready' || m.kind === 'binds') return Array.isArray(m.binds) && m.binds.every(isRootEvent) ? m : null
   if (m.kind === 'fullScreen') return typeof m.on === 'boolean' ? m : null
+  if (m.kind === 'request') {
+    const numbers = [m.status, m.bytes, m.ms].every((n) => typeof n === 'number')
+    return numbers && typeof m.method === 'string' && typeof m.url === 'string' && (m.code === null || typeof m.code === 'number') && typeof m.early === 'boolean' ? m : null
+  }
   return m
 }
 

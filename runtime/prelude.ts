@@ -106,7 +106,7 @@ function lifecycleMixin(native: ReadonlySet<unknown>): ComponentOptions {
       if (native.has(this.$.type)) return
       if (lines) log(`${nameOf(this)} ${stage} hook`)
       if (stage === 'created') {
-        log('Inject util')
+        if (lines) log('Inject util')
         ;(this as unknown as { util: typeof util }).util = util
       }
     }

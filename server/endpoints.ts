@@ -54,6 +54,11 @@ export function findRoute(method: string, path: string): ApiHandler | undefined 
   return routes.get(`${method} ${path}`) ?? routes.get(path)
 }
 
+/** Every endpoint's path (below the API base), each once, sorted; the test route lists them. */
+export function endpointPaths(): string[] {
+  return [...new Set([...routes.keys()].map((key) => key.replace(/^[A-Z]+ /, '')))].sort()
+}
+
 /** Pages of the sample site and the pay service: exact path → handler. */
 export type RawHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>
 export const rawRoutes = new Map<string, RawHandler>()

@@ -77,6 +77,11 @@ export function takeFault(path: string): Fault | undefined {
   return fault
 }
 
+/** The faults in force, each with its path, as the test route lists them. */
+export function faultsInForce(): Array<Fault & { path: string }> {
+  return [...faults].map(([path, fault]) => ({ path, ...fault }))
+}
+
 /** A reply's data with every list in it emptied. */
 export const emptyLists = (value: unknown): unknown => {
   if (Array.isArray(value)) return []
@@ -84,11 +89,15 @@ export const emptyLists = (value: unknown): unknown => {
   return value
 }
 
-/** A fault from the test route's JSON body, or from its query; null when it is not one. */
-export function readFault(input: Record<string, unknown>): { path: string; fault: Fault } | null {
+/**
+ * A fault from the test route's JSON body, or from its query; null when it is not one: its path
+ * must be one of `paths` (or `*`), and a count of times a whole number of at least 1.
+ */
+export function readFault(input: Record<string, unknown>, paths: readonly string[]): { path: string; fault: Fault } | null {
   const path = typeof input.path === 'string' ? input.path : ''
   const kind = String(input.kind ?? '') as FaultKind
   if (!path || !FAULT_KINDS.includes(kind)) return null
+  if (path !== '*' && !paths.includes(path)) return null
   const num = (v: unknown) => (v === undefined || v === '' || !Number.isFinite(Number(v)) ? undefined : Number(v))
   const fault: Fault = { kind }
   const status = num(input.status)
@@ -96,6 +105,7 @@ export function readFault(input: Record<string, unknown>): { path: string; fault
   const times = num(input.times)
   if (status !== undefined) fault.status = status
   if (ms !== undefined) fault.ms = ms
+  if (times !== undefined && (!Number.isInteger(times) || times < 1)) return null
   if (times !== undefined) fault.times = times
   if (typeof input.message === 'string') fault.message = input.message
   return { path, fault }

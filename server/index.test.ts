@@ -234,11 +234,25 @@ describe('faults', () => {
     expect((await api('t/lists')).json().code).toBe(0)
   })
 
-  it('accepts the fault as a query, and refuses an unknown kind', async () => {
+  it('accepts the fault as a query, and refuses an unknown kind, a path that is no endpoint and a count below 1', async () => {
     await testRoute('/__test/fault?path=t/lists&kind=code1&times=1')
     expect((await api('t/lists')).json().code).toBe(1)
-    expect((await setFault({ path: 't/lists', kind: 'explode' })).status).toBe(400)
-    expect((await setFault({ kind: 'code1' })).status).toBe(400)
+    for (const wrong of [{ path: 't/lists', kind: 'explode' }, { kind: 'code1' }, { path: 'nosuch/path', kind: 'code1' }, { path: 't/lists', kind: 'code1', times: 0 }]) {
+      expect((await setFault(wrong)).status).toBe(400)
+    }
+    expect(faults.size).toBe(0)
+    expect((await testRoute<{ paths: string[] }>('/__test/endpoints')).paths).toEqual(expect.arrayContaining(['t/lists', 't/fail']))
+  })
+
+  it('lists the faults in force and lifts one by its path', async () => {
+    await setFault({ path: 't/lists', kind: 'delay', ms: 300, times: 2 })
+    await setFault({ path: '*', kind: 'code1' })
+    expect((await testRoute<{ faults: unknown[] }>('/__test/faults')).faults).toEqual([
+      { path: 't/lists', kind: 'delay', ms: 300, times: 2 },
+      { path: '*', kind: 'code1' },
+    ])
+    await testRoute('/__test/clear', { path: 't/lists' })
+    expect((await testRoute<{ faults: unknown[] }>('/__test/faults')).faults).toEqual([{ path: '*', kind: 'code1' }])
   })
 })
 

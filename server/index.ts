@@ -13,12 +13,16 @@ import { log } from './log'
 import { absolutize, UPLOAD_PATH } from './media'
 import { apiRefusal } from './requestPolicy'
 import { loginSession, logoutSession, requestKey, sessionOf } from './sessions'
-import { STATIC, serveStatic, serveUpload } from './staticFiles'
+import { throughNetwork } from './network'
+import { STATIC, SERVER_MEDIA, serveStatic, serveUpload } from './staticFiles'
 import { handleTest } from './testRoute'
 import './sms'
 import './api'
 
 type Next = (err?: unknown) => void
+
+/** The server's own folders; the client's pictures and the skin lie on the phone. */
+const NETWORK_FOLDERS: ReadonlySet<string> = new Set(SERVER_MEDIA)
 
 /**
  * The middleware; mount it on the dev and preview servers (and set their limits with
@@ -37,13 +41,18 @@ export function sampleServer({ requestMs = REQUEST_MS }: { requestMs?: number } 
         failed(res, path, err)
       }
     }
-    if (path.startsWith(API_BASE)) return guard(() => handleApi(req, res, url))
+    // what the pages fetch over the phone's network goes through the network the panel set
+    const overNetwork = (work: () => void | Promise<void>) =>
+      guard(async () => {
+        if (await throughNetwork(res)) await work()
+      })
+    if (path.startsWith(API_BASE)) return overNetwork(() => handleApi(req, res, url))
     if (path.startsWith('/__test/')) return guard(() => handleTest(req, res, url))
     const raw = rawRoutes.get(path)
     if (raw) return guard(() => raw(req, res, url))
-    if (path.startsWith(UPLOAD_PATH)) return guard(() => serveUpload(res, path.slice(UPLOAD_PATH.length)))
+    if (path.startsWith(UPLOAD_PATH)) return overNetwork(() => serveUpload(res, path.slice(UPLOAD_PATH.length)))
     for (const [prefix, folder] of STATIC) {
-      if (path.startsWith(prefix)) return guard(() => serveStatic(req, res, folder, path.slice(prefix.length)))
+      if (path.startsWith(prefix)) return (NETWORK_FOLDERS.has(prefix) ? overNetwork : guard)(() => serveStatic(req, res, folder, path.slice(prefix.length)))
     }
     next()
   }

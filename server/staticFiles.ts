@@ -10,10 +10,13 @@ import { uploads } from './pictures'
 
 const ROOT = resolve(import.meta.dirname ?? '.', '..')
 
+/** The server's picture and video folders, which the phone fetches over its network. */
+export const SERVER_MEDIA = ['/Public/statics/images/', '/Public/statics/video/'] as const
+
 /** Folders served as they are: URL prefix → folder. */
 export const STATIC: Array<[string, string]> = [
-  ['/Public/statics/images/', join(ROOT, 'server/static/images')],
-  ['/Public/statics/video/', join(ROOT, 'server/static/video')],
+  [SERVER_MEDIA[0], join(ROOT, 'server/static/images')],
+  [SERVER_MEDIA[1], join(ROOT, 'server/static/video')],
   ['/local/', join(ROOT, 'host/local')],
   // the web host reads the skin file as it lies (the dev server would take it for a module)
   ['/skin/', join(ROOT, 'skin')],

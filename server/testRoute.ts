@@ -4,9 +4,10 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { advanceClock, now } from './clock'
-import { testRoutes } from './endpoints'
-import { FAULT_KINDS, faults, readFault } from './faults'
+import { endpointPaths, testRoutes } from './endpoints'
+import { FAULT_KINDS, faults, faultsInForce, readFault } from './faults'
 import { hostOf, originOf, parseBody, readBody, send } from './http'
+import { networkProfile, setNetwork } from './network'
 import { resetAll } from './reset'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -51,16 +52,30 @@ export async function handleTest(req: IncomingMessage, res: ServerResponse, url:
       return json({ ok: true })
     case '/__test/fault': {
       // { path: 'index/homeBanner' | '*', kind, status?, ms?, message?, times? }, as JSON or query.
-      const parsed = readFault(Object.keys(body).length ? body : Object.fromEntries(url.searchParams))
-      if (!parsed) return send(res, 400, 'text/plain', `path and kind (${FAULT_KINDS.join(', ')}) wanted`)
+      const parsed = readFault(Object.keys(body).length ? body : Object.fromEntries(url.searchParams), endpointPaths())
+      if (!parsed) return send(res, 400, 'text/plain', `path (an endpoint or *), kind (${FAULT_KINDS.join(', ')}) and times (1 or more) wanted`)
       faults.set(parsed.path, parsed.fault)
       return json({ ok: true })
     }
-    case '/__test/clear':
-      faults.clear()
+    case '/__test/faults':
+      return json({ faults: faultsInForce() })
+    case '/__test/clear': {
+      // `path`: lifts that one fault; without, every fault
+      const path = body.path ?? url.searchParams.get('path')
+      if (typeof path === 'string') faults.delete(path)
+      else faults.clear()
       return json({ ok: true })
+    }
+    case '/__test/endpoints':
+      return json({ paths: endpointPaths() })
+    case '/__test/network': {
+      // { offline?, rttMs?, kbps? } sets the network; an empty body reads it
+      const input = Object.keys(body).length ? body : Object.fromEntries(url.searchParams)
+      if (Object.keys(input).length && !setNetwork(input)) return send(res, 400, 'text/plain', 'offline, rttMs (0–60000) and kbps (0 for no limit) wanted')
+      return json(networkProfile())
+    }
     case '/__test/clock': {
-      // moves the server's clock on by `advance` ms (JSON or query), e.g. past a resend wait
+      // moves the server's clock on by `advance` ms (JSON or query), e.g. past a resend wait; 0 reads it
       const advance = Number(body.advance ?? url.searchParams.get('advance'))
       if (!Number.isFinite(advance) || advance < 0) return send(res, 400, 'text/plain', 'advance (ms, not negative) wanted')
       advanceClock(advance)

@@ -22,6 +22,7 @@ import {
   type FrameInfo,
   type KnownCall,
   type PageMessage,
+  type RequestFacts,
   type RootEventName,
 } from '../frameProtocol'
 import { callName, type CallParts, type ShellCallName, type ShellModule, type ShellOp } from '../calls'
@@ -43,6 +44,8 @@ export interface PageBridge {
   rootBinds(): RootEventName[]
   /** Device facts handed over by the shell, or null outside the web host. */
   frameInfo(): FrameInfo | null
+  /** Tells the shell of a request of the page's HTTP client, for the developer's network log. */
+  report(request: RequestFacts): void
 }
 
 const TYPE_TO_EVENT = new Map(ROOT_EVENTS.flatMap((name) => domEventTypes(name).map((type) => [type, name] as const)))
@@ -300,5 +303,6 @@ export function createPageBridge(win: PageWindow = window): PageBridge {
     },
     rootBinds,
     frameInfo: () => info,
+    report: (request) => void (shell && post({ kind: 'request', ...request })),
   }
 }

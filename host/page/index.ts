@@ -67,7 +67,7 @@ function createServices(bridge: PageBridge): PlatformServices {
   }
   return {
     storage,
-    stream: createStream(undefined, bridge.frameInfo()?.requestTimeoutMs, (request) => takeFirstReply(window, request)),
+    stream: createStream(undefined, bridge.frameInfo()?.requestTimeoutMs, (request) => takeFirstReply(window, request), (request) => bridge.report(request)),
     modal,
     dom: createDom(),
     picker,

@@ -3,6 +3,7 @@
  * client, font faces and scrolling to an element.
  */
 import type { DomService, StreamRequest, StreamResponse, StreamService } from '@/runtime/host'
+import { isRecord, type RequestFacts } from '../frameProtocol'
 import type { FirstAnswer, FirstReply } from './first'
 
 /** A status for a request that got no reply at all (connection refused, offline). */
@@ -24,8 +25,16 @@ export function createStream(
   fetchFn: typeof fetch = (...args) => fetch(...args),
   timeoutMs = REQUEST_TIMEOUT_MS,
   first: (request: StreamRequest) => FirstReply | undefined = () => undefined,
+  report: (request: RequestFacts) => void = () => undefined,
 ): StreamService {
   const send = async (request: StreamRequest): Promise<StreamResponse> => {
+    const started = performance.now()
+    let early: FirstReply | undefined
+    const told = (status: number, text: string, data: unknown): void => {
+      const code = isRecord(data) && typeof data.code === 'number' ? data.code : null
+      const bytes = new TextEncoder().encode(text).length
+      report({ method: request.method.toUpperCase(), url: request.url, status, code, bytes, ms: performance.now() - (early?.at ?? started), early: !!early })
+    }
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
     const ask = async (): Promise<FirstAnswer> => {
@@ -40,7 +49,7 @@ export function createStream(
       return { status: res.status, ok: res.ok, text }
     }
     try {
-      const early = first(request)
+      early = first(request)
       if (early) abort.signal.addEventListener('abort', early.abort)
       const answer = early ? await early.reply.catch(() => (abort.signal.aborted ? Promise.reject(abort.signal.reason) : ask())) : await ask()
       let data: unknown
@@ -49,8 +58,10 @@ export function createStream(
       } catch {
         data = undefined
       }
+      told(answer.status, answer.text, data)
       return { status: answer.status, ok: answer.ok, data }
     } catch {
+      told(NO_RESPONSE, '', undefined)
       return { status: NO_RESPONSE, ok: false, data: undefined }
     } finally {
       clearTimeout(timer)

@@ -43,22 +43,16 @@ export interface LogEntry {
 /** The entries kept: enough for a page's day, bounded so a long session keeps its memory. */
 const KEEP = 2000
 
-export class CallLog {
-  readonly entries: LogEntry[] = []
-  private seq = 1
+/** A bounded record of the panel's, newest last, that tells its listeners of every change. */
+export class Journal<T> {
+  readonly entries: T[] = []
   private listeners = new Set<() => void>()
 
-  add(kind: LogKind, frame: { id: number; name: string }, name: string, args: unknown, answers: unknown[] = []): LogEntry {
-    const entry: LogEntry = { seq: this.seq++, time: Date.now(), kind, frame: frame.id, page: frame.name, name, args: maskForLog(args), answers: answers.map((a) => maskForLog(a)) }
+  protected push(entry: T): T {
     this.entries.push(entry)
     if (this.entries.length > KEEP) this.entries.splice(0, this.entries.length - KEEP)
     this.changed()
     return entry
-  }
-
-  answer(entry: LogEntry, value: unknown): void {
-    entry.answers.push(maskForLog(value))
-    this.changed()
   }
 
   clear(): void {
@@ -70,8 +64,21 @@ export class CallLog {
     this.listeners.add(listener)
   }
 
-  private changed(): void {
+  protected changed(): void {
     for (const listener of this.listeners) listener()
+  }
+}
+
+export class CallLog extends Journal<LogEntry> {
+  private seq = 1
+
+  add(kind: LogKind, frame: { id: number; name: string }, name: string, args: unknown, answers: unknown[] = []): LogEntry {
+    return this.push({ seq: this.seq++, time: Date.now(), kind, frame: frame.id, page: frame.name, name, args: maskForLog(args), answers: answers.map((a) => maskForLog(a)) })
+  }
+
+  answer(entry: LogEntry, value: unknown): void {
+    entry.answers.push(maskForLog(value))
+    this.changed()
   }
 }
 

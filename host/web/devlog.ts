@@ -3,46 +3,65 @@
  * and copied) and every tab's page stack, the top marked; a tap on a page of the stack scrolls
  * the log to that page's latest entry.
  */
-import { entryText, filterEntries, maskForLog, type LogEntry } from './calllog'
-import { h } from './dom'
+import { entryText, filterEntries, maskForLog, type Journal, type LogEntry } from './calllog'
+import { h, throttled, type Attrs } from './dom'
 import type { Shell } from './shell'
 
-/** Redraws at most once a frame, however many calls arrive. */
-function throttled(draw: () => void): () => void {
-  let queued = false
-  return () => {
-    if (queued) return
-    queued = true
-    requestAnimationFrame(() => {
-      queued = false
-      draw()
-    })
-  }
+/**
+ * A log of the panel in a section of its own: its filters, the list (kept at its end while it
+ * is scrolled there; only the list scrolls, never the shell), "清空…" and "复制…" of what it shows.
+ */
+export function logSection<T>(options: {
+  title: string
+  journal: Journal<T>
+  filters: HTMLInputElement[]
+  shown(): T[]
+  text(entry: T): string
+  attrs(entry: T): Attrs
+  clearLabel: string
+  copyLabel: string
+}): { section: HTMLElement; list: HTMLElement } {
+  const { journal, shown, text } = options
+  const list = h('ol', { class: 'tvl-dev-log', 'aria-label': options.title })
+  const copied = h('output', { class: 'tvl-dev-message' })
+  const copy = () =>
+    navigator.clipboard.writeText(shown().map(text).join('\n')).then(
+      () => (copied.textContent = '已复制'),
+      () => (copied.textContent = '无法复制'),
+    )
+  const draw = throttled(() => {
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 4
+    list.replaceChildren(...shown().map((entry) => h('li', { class: 'tvl-dev-entry', ...options.attrs(entry) }, [text(entry)])))
+    if (atEnd) list.scrollTop = list.scrollHeight
+  })
+  journal.listen(draw)
+  for (const filter of options.filters) filter.addEventListener('input', draw)
+  const section = h('details', { class: 'tvl-dev-section', open: true }, [
+    h('summary', {}, [options.title]),
+    h('div', { class: 'tvl-dev-row' }, options.filters),
+    list,
+    h('div', { class: 'tvl-dev-row' }, [
+      h('button', { type: 'button', onclick: () => journal.clear() }, [options.clearLabel]),
+      h('button', { type: 'button', onclick: copy }, [options.copyLabel]),
+      copied,
+    ]),
+  ])
+  return { section, list }
 }
 
 export function createCallLogView(shell: Shell): { log: HTMLElement; stack: HTMLElement } {
   const pageFilter = h('input', { type: 'search', 'aria-label': '按页面筛选', placeholder: '页面' })
   const nameFilter = h('input', { type: 'search', 'aria-label': '按名称筛选', placeholder: '调用或事件' })
-  const list = h('ol', { class: 'tvl-dev-log', 'aria-label': '调用记录' })
-  const copied = h('output', { class: 'tvl-dev-message' })
-  const shown = () => filterEntries(shell.log.entries, pageFilter.value, nameFilter.value)
-  const copy = () => {
-    const text = shown().map(entryText).join('\n')
-    navigator.clipboard.writeText(text).then(
-      () => (copied.textContent = '已复制'),
-      () => (copied.textContent = '无法复制'),
-    )
-  }
-
-  const row = (entry: LogEntry) => h('li', { class: 'tvl-dev-entry', 'data-frame': entry.frame, 'data-kind': entry.kind }, [entryText(entry)])
-  const drawLog = throttled(() => {
-    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 4
-    list.replaceChildren(...shown().map(row))
-    if (atEnd) list.scrollTop = list.scrollHeight
+  const { section: log, list } = logSection<LogEntry>({
+    title: '调用记录',
+    journal: shell.log,
+    filters: [pageFilter, nameFilter],
+    shown: () => filterEntries(shell.log.entries, pageFilter.value, nameFilter.value),
+    text: entryText,
+    attrs: (entry) => ({ 'data-frame': entry.frame, 'data-kind': entry.kind }),
+    clearLabel: '清空记录',
+    copyLabel: '复制记录',
   })
-  shell.log.listen(drawLog)
-  pageFilter.addEventListener('input', drawLog)
-  nameFilter.addEventListener('input', drawLog)
 
   const stacks = h('div', { class: 'tvl-dev-stacks', 'aria-label': '页面栈' })
   const showCalls = (frameId: number) => {
@@ -76,12 +95,6 @@ export function createCallLogView(shell: Shell): { log: HTMLElement; stack: HTML
   }
   drawStacks()
 
-  const log = h('details', { class: 'tvl-dev-section', open: true }, [
-    h('summary', {}, ['调用记录']),
-    h('div', { class: 'tvl-dev-row' }, [pageFilter, nameFilter]),
-    list,
-    h('div', { class: 'tvl-dev-row' }, [h('button', { type: 'button', onclick: () => shell.log.clear() }, ['清空记录']), h('button', { type: 'button', onclick: copy }, ['复制记录']), copied]),
-  ])
   const stack = h('details', { class: 'tvl-dev-section', open: true }, [h('summary', {}, ['页面栈']), stacks])
   return { log, stack }
 }

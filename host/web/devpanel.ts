@@ -1,14 +1,17 @@
 /**
  * The developer's panel beside the phone: the device, the back key, turning the phone, the
- * network switch, opening any page by name with a JSON parameter object (several pages are
- * opened by no page of the app) and the phone's SMS inbox.
+ * network, opening any page by name with a JSON parameter object (several pages are opened by
+ * no page of the app), the phone's SMS inbox, and the tools, which open and close as the
+ * developer left them.
  */
+import { createEventsView } from './devevents'
 import { createCallLogView } from './devlog'
-import { h } from './dom'
-import { createServerView, testRouteOpen } from './devserver'
+import { createNetworkSwitch, createNetworkView } from './devnet'
+import { h, readObject } from './dom'
+import { createServerView, testCall, testRouteOpen } from './devserver'
 import { createStorageView } from './devstorage'
-import { NO_SUCH_PAGE, PAGE_NAMES } from './pages'
-import { ZOOMS, type Device, type Zoom } from './settings'
+import { NO_SUCH_PAGE, OFFLINE_NAME, PAGE_NAMES } from './pages'
+import { TOOLS_KEY, ZOOMS, type Device, type Zoom } from './settings'
 import type { Shell } from './shell'
 
 export interface DevPanelOptions {
@@ -24,8 +27,15 @@ export interface DevPanelOptions {
 
 const ZOOM_LABELS: Record<Zoom, string> = { fit: '适应窗口', '1': '100%', '0.75': '75%', '0.5': '50%' }
 
-export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): HTMLElement {
+export interface DevPanel {
+  element: HTMLElement
+  /** Puts a page name that did not open into the page field, with the reason beneath. */
+  openFailed(name: string, reason: string): void
+}
+
+export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): DevPanel {
   const { shell } = options
+  const serverOpen = testRouteOpen(location, import.meta.env.VITE_WEB_HOST as string | undefined)
   const select = h('select', { 'aria-label': '设备' }, options.devices.map((d) => h('option', { value: d.id, selected: d.id === options.device().id }, [d.label])))
   select.addEventListener('change', () => {
     const device = options.devices.find((d) => d.id === select.value)
@@ -38,11 +48,10 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
   })
   const lifecycle = h('input', { type: 'checkbox', checked: options.lifecycleLines() })
   lifecycle.addEventListener('change', () => options.setLifecycleLines(lifecycle.checked))
-  const offline = h('input', { type: 'checkbox' })
-  offline.addEventListener('change', () => (shell.offline = offline.checked))
+  const network = createNetworkSwitch(shell, serverOpen)
 
   const name = h('input', { type: 'text', name: 'page', list: 'tvl-dev-pages', autocomplete: 'off', placeholder: 'courseInfo, alert/buy …', 'aria-label': '页面' })
-  const pageList = h('datalist', { id: 'tvl-dev-pages' }, PAGE_NAMES.map((page) => h('option', { value: page })))
+  const pageList = h('datalist', { id: 'tvl-dev-pages' }, [...PAGE_NAMES, OFFLINE_NAME].map((page) => h('option', { value: page })))
   const failure = h('output', { class: 'tvl-dev-message', 'aria-label': '页面加载', hidden: true })
   let failures = 0
   const previous = shell.onChange
@@ -51,7 +60,7 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
     if (shell.loadFailures.length === failures) return
     failures = shell.loadFailures.length
     const last = shell.loadFailures[failures - 1]
-    failure.textContent = `页面 ${last.page} 加载失败（HTTP ${last.status}）`
+    failure.textContent = `页面 ${last.page} 加载失败（${last.status < 0 ? '没有回复' : 'HTTP ' + last.status}）`
     failure.hidden = false
   }
   const params = h('textarea', { name: 'params', rows: 4, 'aria-label': '参数' }, ['{}'])
@@ -67,17 +76,8 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
   form.addEventListener('submit', (e) => {
     e.preventDefault()
     message.textContent = ''
-    let value: unknown
-    try {
-      value = JSON.parse(params.value.trim() || '{}')
-    } catch {
-      message.textContent = '参数不是 JSON'
-      return
-    }
-    if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
-      message.textContent = '参数须是一个对象'
-      return
-    }
+    const value = readObject(params.value, '参数')
+    if (typeof value === 'string') return void (message.textContent = value)
     if (!shell.openByName(name.value.trim(), value)) message.textContent = NO_SUCH_PAGE
   })
 
@@ -90,13 +90,26 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
   sms.addEventListener('submit', (e) => {
     e.preventDefault()
     smsCode.textContent = ''
-    fetch('/__test/sms?mobile=' + encodeURIComponent(smsNumber.value.trim()), { method: 'POST', headers: { 'X-Tvl-Test': '1' } })
-      .then((res) => (res.ok ? (res.json() as Promise<{ code: string | null }>) : { code: null }))
+    testCall<{ code: string | null }>('/__test/sms?mobile=' + encodeURIComponent(smsNumber.value.trim()))
       .then((answer) => (smsCode.textContent = answer.code ? `验证码 ${answer.code}` : '没有短信'))
       .catch(() => (smsCode.textContent = '没有短信'))
   })
 
   const views = createCallLogView(shell)
+  // open or closed as the developer left them, across reloads
+  const tools = h('details', { class: 'tvl-dev-tools', open: localStorage.getItem(TOOLS_KEY) === 'open' }, [
+    h('summary', {}, ['开发工具']),
+    h('label', {}, ['缩放', zoom]),
+    h('label', { class: 'tvl-dev-row' }, [lifecycle, '控制台显示生命周期日志（新开的页面）']),
+    views.stack,
+    views.log,
+    createNetworkView(shell),
+    createEventsView(shell),
+    createStorageView(shell),
+    serverOpen ? createServerView(shell, network.refresh) : '',
+  ])
+  // noted as the attribute changes (the toggle event comes a task later, after a quick reload)
+  new MutationObserver(() => localStorage.setItem(TOOLS_KEY, tools.open ? 'open' : 'closed')).observe(tools, { attributes: true, attributeFilter: ['open'] })
   const panel = h('aside', { class: 'tvl-dev' }, [
     h('h1', {}, ['Tavelo 网页宿主']),
     h('label', {}, ['设备', select]),
@@ -104,20 +117,17 @@ export function createDevPanel(parent: HTMLElement, options: DevPanelOptions): H
       h('button', { type: 'button', onclick: () => shell.back() }, ['返回键']),
       h('button', { type: 'button', onclick: () => shell.rotate() }, ['旋转设备']),
     ]),
-    h('label', { class: 'tvl-dev-row' }, [offline, '模拟断网（新开的页面显示断网页）']),
+    network.element,
     form,
     sms,
-    // closed at first: the panel stays as short as the phone's fields need beside a small window
-    h('details', { class: 'tvl-dev-tools' }, [
-      h('summary', {}, ['开发工具']),
-      h('label', {}, ['缩放', zoom]),
-      h('label', { class: 'tvl-dev-row' }, [lifecycle, '控制台显示生命周期日志（新开的页面）']),
-      views.stack,
-      views.log,
-      createStorageView(shell),
-      testRouteOpen(location, import.meta.env.VITE_WEB_HOST as string | undefined) ? createServerView(shell) : '',
-    ]),
+    tools,
   ])
   parent.append(panel)
-  return panel
+  return {
+    element: panel,
+    openFailed(page, reason) {
+      name.value = page
+      message.textContent = reason
+    },
+  }
 }

@@ -44,6 +44,32 @@ export interface PageFrame {
   heightsHanded: string
 }
 
+/** A new frame of a page, not loaded yet. */
+export function createFrame(id: number, url: string, name: string, params: Record<string, unknown>, flags: OpenFlags, tab: number, opener: PageFrame | null): PageFrame {
+  return {
+    id,
+    url,
+    name,
+    params,
+    flags,
+    title: '',
+    titleHidden: false,
+    tab,
+    opener,
+    standsFor: null,
+    window: null,
+    loaded: false,
+    ready: false,
+    closed: false,
+    binds: new Set(),
+    outbox: [],
+    reloadCb: null,
+    fullScreen: false,
+    seen: 0,
+    heightsHanded: '',
+  }
+}
+
 export interface ShellView {
   /** Creates the frame's element, loads `frame.url` and sets `frame.window`. */
   mount(frame: PageFrame): void

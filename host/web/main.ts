@@ -73,7 +73,7 @@ async function start(root: HTMLElement): Promise<void> {
     const typing = event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement
     if (event.key === 'Escape' && !typing) shell.back()
   })
-  createDevPanel(layout, {
+  const panel = createDevPanel(layout, {
     shell,
     devices: DEVICES,
     device: () => device,
@@ -108,15 +108,18 @@ async function start(root: HTMLElement): Promise<void> {
   }
   window.tvlShell = handle
 
-  const open = parseOpenRequest(location.search, location.origin)
-  if (open && 'error' in open) {
-    console.warn('web host:', open.error)
-    shell.toast(open.error)
+  const open = parseOpenRequest(location.search, location.origin, skin.tabs.tab.length)
+  const refused = open && 'error' in open ? open : null
+  if (refused) {
+    console.warn('web host:', refused.error)
+    shell.toast(refused.error)
+    panel.openFailed(refused.name ?? '', refused.error)
   }
   shell.start(open && !('error' in open) ? open : undefined)
-  // from now on the address follows the page on top (the tab's own page: the bare address)
+  // from now on the address follows the page on top (the tab's own page: the bare address); an
+  // address that opened nothing stays until the stack changes, so that it can be mended
   const previous = shell.onChange
-  let written = location.search
+  let written = refused ? stackQuery(shell.tabs[shell.current] ?? [], shell.current) : location.search
   shell.onChange = () => {
     previous?.()
     const query = stackQuery(shell.tabs[shell.current] ?? [], shell.current)

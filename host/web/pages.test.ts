@@ -43,16 +43,21 @@ describe('parseOpenRequest', () => {
     ['?open=courseInfo', { url: O + '/app/view/courseInfo.html', params: {} }],
     ['?open=alert/buy&params=' + encodeURIComponent('{"oc_id":"7","n":2}'), { url: O + '/app/view/alert/buy.html', params: { oc_id: '7', n: 2 } }],
     ['?open=courseInfo&params=null', { url: O + '/app/view/courseInfo.html', params: {} }],
-    ['?open=courseInfo&params=%7Bx', { error: 'params is not JSON' }],
-    ['?open=courseInfo&params=%5B1%5D', { error: 'params is not a JSON object' }],
-    ['?open=../secret', { error: 'no such page: ../secret' }],
-    ['?open=nosuch', { error: 'no such page: nosuch' }],
-    ['?open=courseinfo', { error: 'no such page: courseinfo' }],
+    ['?open=courseInfo&params=%7Bx', { error: '参数不是 JSON', name: 'courseInfo' }],
+    ['?open=courseInfo&params=%5B1%5D', { error: '参数须是一个对象', name: 'courseInfo' }],
+    ['?open=../secret', { error: '没有这个页面', name: '../secret' }],
+    ['?open=nosuch', { error: '没有这个页面', name: 'nosuch' }],
+    ['?open=courseinfo', { error: '没有这个页面', name: 'courseinfo' }],
     ['?tab=2', { tab: 2 }],
-    ['?tab=x', null],
+    ['?tab=0', null],
+    // a tab the skin does not have is refused, not laid on the first
+    ['?tab=x', { error: '没有这个标签' }],
+    ['?tab=3', { error: '没有这个标签' }],
+    ['?open=home&tab=7', { error: '没有这个标签', name: 'home' }],
+    ['?open=home&tab=-1', { error: '没有这个标签', name: 'home' }],
     ['?open=alert/buy&tab=1&below=' + encodeURIComponent('[["courseInfo",{"oc_id":"7"}],["nosuch",{}],"x",["home",[1]]]'), { url: O + '/app/view/alert/buy.html', params: {}, tab: 1, below: [{ url: O + '/app/view/courseInfo.html', params: { oc_id: '7' } }] }],
     ['?open=courseInfo&below=%5Bx', { url: O + '/app/view/courseInfo.html', params: {} }],
   ])('%s asks for %j', (search, wanted) => {
-    expect(parseOpenRequest(search, O)).toEqual(wanted)
+    expect(parseOpenRequest(search, O, 3)).toEqual(wanted)
   })
 })

@@ -1,3 +1,5 @@
+import { readObject } from './dom'
+
 /**
  * Page addresses the shell opens: pages of the page folder, the test pages of a test build
  * and the offline page, all on the shell's own origin. Anything else is refused.
@@ -17,8 +19,11 @@ export const PAGE_NAMES: readonly string[] = typeof __TVL_PAGE_NAMES__ === 'unde
  * address check decides on those). A build that lists no pages takes every name.
  */
 export function isPageName(name: string): boolean {
-  return PAGE_NAMES.length === 0 || name === 'noNetwork' || name.startsWith('/') || PAGE_NAMES.includes(name)
+  return PAGE_NAMES.length === 0 || name === OFFLINE_NAME || name.startsWith('/') || PAGE_NAMES.includes(name)
 }
+
+/** The offline page's name, which the shell opens as any page's. */
+export const OFFLINE_NAME = 'noNetwork'
 
 export const PAGE_FOLDER = '/app/view/'
 export const TEST_PAGE_FOLDER = '/app/e2e/'
@@ -32,7 +37,7 @@ const PAGE_PATH = /^\/app\/(?:view|e2e)\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.ht
  */
 export function pageAddress(name: string, origin: string): string {
   if (name.startsWith('/')) return origin + name
-  if (name === 'noNetwork') return origin + OFFLINE_PAGE
+  if (name === OFFLINE_NAME) return origin + OFFLINE_PAGE
   if (name.startsWith('e2e/')) return origin + TEST_PAGE_FOLDER + name.slice(4) + '.html'
   return origin + PAGE_FOLDER + name + '.html'
 }
@@ -54,7 +59,7 @@ export function checkPageAddress(url: unknown, origin: string, base: string = or
 /** A page's name as pages spell it ("courseInfo", "alert/buy", "e2e/hostProbe", "noNetwork"). */
 export function pageNameOf(url: string): string {
   const path = new URL(url).pathname
-  if (path === OFFLINE_PAGE) return 'noNetwork'
+  if (path === OFFLINE_PAGE) return OFFLINE_NAME
   if (path.startsWith(PAGE_FOLDER)) return path.slice(PAGE_FOLDER.length, -'.html'.length)
   if (path.startsWith(TEST_PAGE_FOLDER)) return 'e2e/' + path.slice(TEST_PAGE_FOLDER.length, -'.html'.length)
   return path
@@ -86,23 +91,16 @@ export interface PageToOpen {
 /**
  * What the shell's own address asks for: `/?open=NAME&params=JSON`, with the tab it lies in
  * (`tab=N`, the first by default) and the pages between the tab's own page and it
- * (`below=[[NAME, PARAMS], …]`, bottom first), as the shell writes its address.
+ * (`below=[[NAME, PARAMS], …]`, bottom first), as the shell writes its address. An error
+ * names the page asked for, so that the panel can show it to be mended.
  */
-export type OpenRequest = (PageToOpen & { tab?: number; below?: PageToOpen[] }) | { tab: number } | { error: string }
+export type OpenRequest = (PageToOpen & { tab?: number; below?: PageToOpen[] }) | { tab: number } | { error: string; name?: string }
+
+/** What the shell says of a tab that the skin does not have. */
+export const NO_SUCH_TAB = '没有这个标签'
 
 /** The parameters of an address, as text of a JSON object; an error text when they are none. */
-function readParams(text: string | null | undefined): Record<string, unknown> | string {
-  if (!text) return {}
-  let params: unknown
-  try {
-    params = JSON.parse(text)
-  } catch {
-    return 'params is not JSON'
-  }
-  if (params === null) return {}
-  if (typeof params !== 'object' || Array.isArray(params)) return 'params is not a JSON object'
-  return params as Record<string, unknown>
-}
+const readParams = (text: string | null | undefined) => readObject(text ?? '', '参数')
 
 /** The pages below the top that the address names; those it cannot name well are left out. */
 function readBelow(text: string | null, origin: string): PageToOpen[] {
@@ -122,21 +120,23 @@ function readBelow(text: string | null, origin: string): PageToOpen[] {
   })
 }
 
-/** Reads `open`, `params`, `tab` and `below` of the shell's query; null when nothing is asked. */
-export function parseOpenRequest(search: string, origin: string): OpenRequest | null {
+/**
+ * Reads `open`, `params`, `tab` and `below` of the shell's query, for a skin of `tabs` tabs;
+ * null when nothing is asked.
+ */
+export function parseOpenRequest(search: string, origin: string, tabs: number): OpenRequest | null {
   const query = new URLSearchParams(search)
   const name = query.get('open')
-  if (!name) {
-    const tab = Number(query.get('tab'))
-    return Number.isInteger(tab) && tab > 0 ? { tab } : null
-  }
+  const tabText = query.get('tab')
+  const tab = Number(tabText ?? 0)
+  if (tabText !== null && (!Number.isInteger(tab) || tab < 0 || tab >= tabs)) return { error: NO_SUCH_TAB, ...(name ? { name } : {}) }
+  if (!name) return tab > 0 ? { tab } : null
   const url = checkPageAddress(pageAddress(name, origin), origin)
-  if (!url || !isPageName(name)) return { error: `no such page: ${name}` }
+  if (!url || !isPageName(name)) return { error: NO_SUCH_PAGE, name }
   const params = readParams(query.get('params'))
-  if (typeof params === 'string') return { error: params }
+  if (typeof params === 'string') return { error: params, name }
   const request: OpenRequest = { url, params }
-  const tab = Number(query.get('tab') ?? 0)
-  if (Number.isInteger(tab) && tab > 0) request.tab = tab
+  if (tab > 0) request.tab = tab
   const below = readBelow(query.get('below'), origin)
   if (below.length > 0) request.below = below
   return request

@@ -38,6 +38,8 @@ export const LOGIN_KEY = 'tvl_host_login'
 /** The panel's zoom of the phone ("fit" or a scale) and the lifecycle-lines switch, kept across reloads. */
 export const ZOOM_KEY = 'tvl_host_zoom'
 export const LIFECYCLE_KEY = 'tvl_host_lifecycle_lines'
+/** "open" while the panel's tools are open, kept across reloads. */
+export const TOOLS_KEY = 'tvl_host_tools'
 
 /** The zooms the panel offers; "fit" scales the phone down to the window. */
 export const ZOOMS = ['fit', '1', '0.75', '0.5'] as const

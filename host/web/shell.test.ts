@@ -458,3 +458,49 @@ describe('heights in design units', () => {
     expect(shell.ignored).toBe(1)
   })
 })
+
+describe('a page document that does not load', () => {
+  it.each([
+    ['no answer', -1],
+    ['an HTTP error', 502],
+  ])('with %s gives way to the offline page, with a title bar; its reload tries the page again', (_case, status) => {
+    const { shell, ready, openProbe } = setup()
+    const a = openProbe({ _no_title: true, n: 1 })
+    shell.loaded(a, status)
+    expect([a.name, a.standsFor, a.flags.noTitle]).toEqual(['noNetwork', PROBE, false])
+    expect(shell.loadFailures).toEqual([{ page: 'e2e/probe', status }])
+    // the offline page itself loads, or does not: either way it stays
+    shell.loaded(a, 200)
+    shell.loaded(a, -1)
+    ready(a)
+    shell.reload(a)
+    expect([a.name, a.standsFor, a.flags.noTitle, a.params]).toEqual(['e2e/probe', null, true, { _no_title: true, n: 1 }])
+    shell.loaded(a, 200)
+    expect(shell.loadFailures).toHaveLength(1)
+  })
+
+  it('in a tab stays the tab’s page: the tab bar shows, and the tab shows it again', () => {
+    const { shell } = setup()
+    shell.start()
+    shell.selectTab(1)
+    const tab = shell.top()!
+    shell.loaded(tab, -1)
+    expect([tab.name, shell.isTabPage(tab)]).toEqual(['noNetwork', true])
+    shell.selectTab(0)
+    shell.selectTab(1)
+    expect(shell.top()).toBe(tab)
+  })
+})
+
+describe('the network log', () => {
+  it('records what the pages report, their queries masked; a malformed report is refused', () => {
+    const { shell, send, openProbe } = setup()
+    const a = openProbe()
+    const report = { method: 'GET', url: ORIGIN + '/appserver/App/login/sendCode?accountID=13800000000&token=t0k3n&oc_id=1', status: 200, code: 0, bytes: 120, ms: 31, early: true }
+    send(a, { kind: 'request', ...report })
+    send(a, { kind: 'request', ...report, code: '0' })
+    expect(shell.requests.entries).toMatchObject([{ page: 'e2e/probe', method: 'GET', path: '/appserver/App/login/sendCode?accountID=***&token=***&oc_id=1', status: 200, code: 0, early: true }])
+    expect(JSON.stringify(shell.requests.entries)).not.toMatch(/13800000000|t0k3n/)
+    expect(shell.ignored).toBe(1)
+  })
+})

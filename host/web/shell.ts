@@ -1,24 +1,28 @@
 /**
- * The web host's core: the tabs with their page stacks, the bridge's message checks and the
- * dispatch of each call to its operation (`operations.ts`). Drawing (frames, bars, toasts) and
- * the simulated sheets are behind the `ShellView` and `Sheets` interfaces, so the flows can
- * run without a browser.
+ * The web host's core: the tabs with their page stacks, what a frame is handed as it loads
+ * and the host's events. The frames' messages are read in `inbox.ts`; drawing (frames, bars,
+ * toasts) and the simulated sheets are behind the `ShellView` and `Sheets` interfaces, so the
+ * flows can run without a browser.
  */
-import { TAG, asPageMessage, isCallbackRef, unknownCall, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
+import { TAG, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
 import { designScreenHeight } from '@/runtime/host'
 import { CallLog } from './calllog'
-import type { CallRecord, PageFrame, ShellDeps } from './frame'
+import { createFrame, type CallRecord, type PageFrame, type ShellDeps } from './frame'
+import { createInbox, type InboxHost } from './inbox'
 import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
-import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
+import { RequestLog } from './netlog'
 import { OFFLINE_PAGE, addressForLog, checkPageAddress, isPageName, pageAddress, pageNameOf, type PageToOpen } from './pages'
 import { TOAST_SECONDS } from './settings'
 
 export type { CallRecord, PageFrame, Sheets, ShellDeps, ShellView, Uploads } from './frame'
 
-/** An operation of any call, as the dispatch looks it up by the name a frame sent. */
-type AnyOperation = (frame: PageFrame, args: unknown[], answer: (ref: unknown, value: unknown, keep?: boolean) => void) => void
+/** The load status of a frame whose address gave no answer (the view's reading). */
+export const NO_ANSWER = -1
 
-export class Shell implements OperationsHost {
+/** The global events of the platform that the host raises (`gEvent`). */
+export type GlobalEventName = 'fullScreen'
+
+export class Shell implements InboxHost {
   /** One stack per tab of the skin; the tab's own page at the bottom. */
   readonly tabs: PageFrame[][]
   current = 0
@@ -29,18 +33,25 @@ export class Shell implements OperationsHost {
   readonly calls: CallRecord[] = []
   /** The developer's log: calls with their masked arguments and answers, and events sent. */
   readonly log = new CallLog()
-  /** Pages whose document answered an HTTP error, in order. */
+  /** The pages' HTTP requests, as their clients report them. */
+  readonly requests: RequestLog
+  /** Pages whose document did not load (`status`: HTTP, or `NO_ANSWER`), in order. */
   readonly loadFailures: Array<{ page: string; status: number }> = []
   /** Told after every change of the stacks or of the page on top (the panel, the address). */
   onChange: (() => void) | null = null
   /** Messages refused for their origin, sender or form. */
   ignored = 0
   private nextId = 1
-  private readonly ops: Readonly<Record<string, AnyOperation | undefined>>
+  /** The shell's message listener: only its own origin, only from frames it opened. */
+  readonly handleMessage: (event: MessageEvent) => void
 
   constructor(readonly deps: ShellDeps) {
     this.tabs = deps.skin.tabs.tab.map(() => [])
-    this.ops = buildOperations(this)
+    this.requests = new RequestLog(deps.origin)
+    this.handleMessage = createInbox(this, (reason) => {
+      this.ignored += 1
+      console.warn('web host: ignored a message ' + reason)
+    })
   }
 
   // --- pages and tabs ----------------------------------------------------------------------
@@ -88,33 +99,8 @@ export class Shell implements OperationsHost {
   /** Opens a checked page address on top of a tab's stack and shows that tab. */
   openPage(url: string, params: unknown, tab: number, opener: PageFrame | null, lazy = false): PageFrame {
     const own = isRecord(params) ? { ...params } : {}
-    const frame: PageFrame = {
-      id: this.nextId++,
-      url,
-      name: pageNameOf(url),
-      params: own,
-      flags: openFlags(own),
-      title: '',
-      titleHidden: false,
-      tab,
-      opener,
-      standsFor: null,
-      window: null,
-      loaded: false,
-      ready: false,
-      closed: false,
-      binds: new Set(),
-      outbox: [],
-      reloadCb: null,
-      fullScreen: false,
-      seen: 0,
-      heightsHanded: '',
-    }
-    if (this.offline) {
-      frame.standsFor = url
-      frame.url = this.deps.origin + OFFLINE_PAGE
-      frame.name = pageNameOf(frame.url)
-    }
+    const frame = createFrame(this.nextId++, url, pageNameOf(url), own, openFlags(own), tab, opener)
+    if (this.offline) this.standIn(frame)
     this.tabs[tab].push(frame)
     if (!lazy) {
       this.current = tab
@@ -183,24 +169,40 @@ export class Shell implements OperationsHost {
   reload(frame: PageFrame): void {
     if (frame.standsFor && !this.offline) {
       frame.url = frame.standsFor
-      frame.name = pageNameOf(frame.url)
       frame.standsFor = null
+      frame.flags = openFlags(frame.params)
     }
+    this.navigate(frame)
+  }
+
+  /**
+   * A frame's document loaded. One that did not (no answer, an HTTP error) is no page: the
+   * offline page takes its place, as on the phone, and its reload tries the page again; the
+   * panel says what failed (`loadFailures`, newest last).
+   */
+  loaded(frame: PageFrame, status: number): void {
+    if (frame.closed || frame.standsFor || (status >= 0 && status < 400)) return
+    this.loadFailures.push({ page: frame.name, status })
+    console.warn('web host: the page did not load', frame.name, status === NO_ANSWER ? 'no answer' : 'HTTP ' + status)
+    this.standIn(frame)
+    this.navigate(frame)
+  }
+
+  /** The offline page takes the frame's place, with the title bar and its back button. */
+  private standIn(frame: PageFrame): void {
+    frame.standsFor = frame.url
+    frame.url = this.deps.origin + OFFLINE_PAGE
+    frame.name = pageNameOf(frame.url)
+    frame.flags = openFlags({})
+  }
+
+  /** Loads the frame's address again, as a new document of the page. */
+  private navigate(frame: PageFrame): void {
+    frame.name = pageNameOf(frame.url)
     Object.assign(frame, { ready: false, binds: new Set(), outbox: [], reloadCb: null, title: '', titleHidden: false, fullScreen: false, seen: 0 })
     this.handHeights(frame)
     this.deps.view.navigate(frame, frame.url)
     this.render()
-  }
-
-  /**
-   * A frame's document loaded; with an HTTP error it is no page, and the panel says so
-   * (`loadFailures`, newest last) instead of leaving a blank frame unexplained.
-   */
-  loaded(frame: PageFrame, status: number): void {
-    if (status < 400 || frame.closed) return
-    this.loadFailures.push({ page: frame.name, status })
-    console.warn('web host: the page did not load', frame.name, 'HTTP', status)
-    this.onChange?.()
   }
 
   /** The phone lies on its side (the device's width and height swapped). */
@@ -215,10 +217,7 @@ export class Shell implements OperationsHost {
     this.landscape = !this.landscape
     this.render()
     const top = this.top()
-    if (!top) return
-    const payload = { isFullScreen: true }
-    this.log.add('event', top, 'fullScreen', payload)
-    this.deliver(top, { tag: TAG, kind: 'global', name: 'fullScreen', payload })
+    if (top) this.event(top, 'fullScreen', { isFullScreen: true })
   }
 
   toast(message: string, seconds: number = TOAST_SECONDS): void {
@@ -237,10 +236,7 @@ export class Shell implements OperationsHost {
 
   heights(frame: PageFrame): HeightAnswers {
     const device = this.deps.device()
-    return {
-      'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) },
-      'page.getScreenH': { screenHeight: designScreenHeight(device.width, device.height) },
-    }
+    return { 'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) }, 'page.getScreenH': { screenHeight: designScreenHeight(device.width, device.height) } }
   }
 
   /**
@@ -272,78 +268,17 @@ export class Shell implements OperationsHost {
     this.deps.view.mount(frame)
   }
 
-  // --- messages ----------------------------------------------------------------------------
-
-  /** The shell's message listener: only its own origin, only from frames it opened. */
-  handleMessage(event: MessageEvent): void {
-    const data: unknown = event.data
-    if (!isRecord(data) || data.tag !== TAG) return
-    if (event.origin !== this.deps.origin) return this.ignore('from another origin')
-    const frame = this.frames().find((f) => !f.closed && f.window !== null && f.window === event.source)
-    if (!frame) return this.ignore('from a window that is not a page of the shell')
-    const message = asPageMessage(data)
-    if (!message) {
-      const unknown = unknownCall(data)
-      if (unknown === null) return this.ignore('malformed')
-      // the page hears of it, as a page on the in-memory host meets a missing operation
-      console.warn('web host: no such operation', unknown)
-      return this.deliver(frame, { tag: TAG, kind: 'refused', call: unknown })
-    }
-    frame.seen = message.id
-    switch (message.kind) {
-      case 'ready':
-        frame.ready = true
-        frame.binds = new Set(message.binds)
-        for (const queued of frame.outbox.splice(0)) this.deps.view.post(frame, queued)
-        this.render()
-        return
-      case 'binds':
-        frame.binds = new Set(message.binds)
-        return
-      case 'backKey':
-        if (frame === this.top()) this.back()
-        return
-      case 'fullScreen':
-        frame.fullScreen = message.on
-        this.render()
-        return
-      case 'answered':
-        this.log.add('self', frame, `${message.module}.${message.op}`, [], [message.value])
-        return
-      case 'call': {
-        this.calls.push({ page: frame.name, module: message.module, op: message.op })
-        const name = `${message.module}.${message.op}`
-        const entry = this.log.add('call', frame, name, message.args)
-        const op = this.ops[name]
-        if (!op) return console.warn('web host: no such operation', name)
-        if (OPENING_CALLS.has(name) && !this.onTop(frame)) return console.log('web host: a covered page opens nothing', frame.name, name)
-        op(frame, message.args, (ref, value, keep) => {
-          this.log.answer(entry, value)
-          this.answer(frame, ref, value, keep)
-        })
-      }
-    }
-  }
-
-  private ignore(reason: string): void {
-    this.ignored += 1
-    console.warn('web host: ignored a message ' + reason)
-  }
-
   /** Sends a message to a page; it waits while the page's bridge is not up yet. */
-  private deliver(frame: PageFrame, message: ShellMessage): void {
+  deliver(frame: PageFrame, message: ShellMessage): void {
     if (frame.closed || !frame.loaded) return
     if (frame.ready) this.deps.view.post(frame, message)
     else frame.outbox.push(message)
   }
 
-  private event(frame: PageFrame, name: RootEventName, payload: Record<string, unknown>): void {
+  /** Raises a page-root event, or a global event of the platform, on a page (logged for the panel). */
+  event(frame: PageFrame, name: RootEventName | GlobalEventName, payload: Record<string, unknown>): void {
     if (!frame.closed && frame.loaded) this.log.add('event', frame, name, payload)
-    this.deliver(frame, { tag: TAG, kind: 'event', name, payload })
-  }
-
-  private answer(frame: PageFrame, ref: unknown, value: unknown, keep = false): void {
-    if (isCallbackRef(ref)) this.deliver(frame, { tag: TAG, kind: 'answer', cb: ref.$cb, value, keep })
+    this.deliver(frame, name === 'fullScreen' ? { tag: TAG, kind: 'global', name, payload } : { tag: TAG, kind: 'event', name, payload })
   }
 
   /** Keeps a login as the host does after a page's login, refreshing the pages. */

@@ -7,7 +7,7 @@ import { h } from './dom'
 import { barSizes, titleShown } from './layout'
 import { DESIGN_WIDTH } from '@/runtime/host'
 import type { Device } from './settings'
-import type { PageFrame, Shell, ShellView } from './shell'
+import { NO_ANSWER, type PageFrame, type Shell, type ShellView } from './shell'
 import type { Skin } from './skin'
 
 /** Picture addresses of the skin folder by name ("left_arrow"). */
@@ -28,13 +28,18 @@ export interface FrameSettings {
   lifecycleLines?: boolean
 }
 
-/** The HTTP status of the frame's document as the browser loaded it; 0 when it cannot tell. */
+/**
+ * The HTTP status of the frame's document as the browser loaded it, 0 when it cannot tell;
+ * `NO_ANSWER` when the frame holds no document of ours: the browser's own error page of an
+ * address that did not answer (a page frame only ever loads our pages).
+ */
 function loadStatus(iframe: HTMLIFrameElement): number {
   try {
+    if (!iframe.contentDocument) return NO_ANSWER
     const [entry] = iframe.contentWindow?.performance.getEntriesByType('navigation') ?? []
     return (entry as PerformanceNavigationTiming | undefined)?.responseStatus ?? 0
   } catch {
-    return 0 // a document of another origin: not one of our pages
+    return NO_ANSWER
   }
 }
 
