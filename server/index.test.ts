@@ -313,6 +313,12 @@ describe('static folders', () => {
     expect(r.text).not.toContain('import')
   })
 
+  it.each(['//', '//appserver/App/t/echo', '//Public/statics/images/default-course.svg'])('takes %s as the path it is: neither a failure nor another address', async (path) => {
+    const r = await rawCall(path)
+    expect(r.status).toBe(404)
+    expect(r.text).not.toContain('code')
+  })
+
   it('answers 400 for a path that does not decode', async () => {
     expect((await rawCall('/Public/statics/images/%E0%A4%A')).status).toBe(400)
   })

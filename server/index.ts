@@ -26,7 +26,9 @@ type Next = (err?: unknown) => void
  */
 export function sampleServer({ requestMs = REQUEST_MS }: { requestMs?: number } = {}) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
-    const url = new URL(req.url ?? '/', 'http://local')
+    // a request's target is a path: "//x/y" is the path //x/y, not the host x (nor, for "//", an error)
+    const target = req.url?.startsWith('/') ? req.url : '/'
+    const url = new URL('http://local' + target)
     const path = url.pathname
     // Only the path is logged: queries may carry mobile numbers and codes.
     const guard = (work: () => void | Promise<void>) => {

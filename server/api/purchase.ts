@@ -154,10 +154,12 @@ defineApi({
 const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
-function sendHtml(res: ServerResponse, status: number, title: string, body: string): void {
+function sendHtml(req: IncomingMessage, res: ServerResponse, status: number, title: string, body: string): void {
   res.statusCode = status
   res.setHeader('Content-Type', 'text/html; charset=utf-8')
   res.setHeader('Cache-Control', 'no-store')
+  // Framed by the app's shell and pages, which are the pay origin's other loopback name; by no one else.
+  res.setHeader('Content-Security-Policy', `frame-ancestors 'self' ${payOriginOf(req)}`)
   res.end(
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width,initial-scale=1">' +
@@ -202,12 +204,13 @@ function readForm(req: IncomingMessage, limit = 4096): Promise<URLSearchParams> 
 
 function orderPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
   const order = orderOf(url.searchParams.get('orderId'))
-  if (!order) return sendHtml(res, 404, '订单不存在', '<h1>订单不存在</h1>')
+  if (!order) return sendHtml(req, res, 404, '订单不存在', '<h1>订单不存在</h1>')
   // Kept for tests: what the host sent as the Referer of the pay page.
   order.referer = text(req.headers.referer)
   const course = order.ocId ? courseById(order.ocId) : undefined
   const done = order.status !== 'topay'
   sendHtml(
+    req,
     res,
     200,
     '订单支付',
@@ -226,10 +229,10 @@ function orderPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
 }
 
 async function payOrder(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== 'POST') return sendHtml(res, 405, '订单支付', '<h1>请求方式错误</h1>')
+  if (req.method !== 'POST') return sendHtml(req, res, 405, '订单支付', '<h1>请求方式错误</h1>')
   const form = await readForm(req)
   const order = orderOf(form.get('orderId'))
-  if (!order) return sendHtml(res, 404, '订单不存在', '<h1>订单不存在</h1>')
+  if (!order) return sendHtml(req, res, 404, '订单不存在', '<h1>订单不存在</h1>')
   if (order.status === 'topay') {
     const pays = form.get('act') === 'pay'
     order.status = pays ? 'paid' : 'cancelled'
@@ -238,10 +241,10 @@ async function payOrder(req: IncomingMessage, res: ServerResponse): Promise<void
   redirect(res, `${PAY_PATHS.result}?${new URLSearchParams({ orderId: order.orderId, result: order.status })}`)
 }
 
-function resultPage(_req: IncomingMessage, res: ServerResponse, url: URL): void {
+function resultPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
   const order = orderOf(url.searchParams.get('orderId'))
   const heading = !order ? '订单不存在' : order.status === 'paid' ? '支付成功' : order.status === 'cancelled' ? '支付已取消' : '等待支付'
-  sendHtml(res, 200, '支付结果', `<h1>${heading}</h1>`)
+  sendHtml(req, res, 200, '支付结果', `<h1>${heading}</h1>`)
 }
 
 rawRoutes.set(PAY_PATHS.toPay, orderPage)
