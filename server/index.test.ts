@@ -396,6 +396,19 @@ describe('bodies', () => {
     expect(files[0].data.toString()).toBe('PNGDATA\r\nMORE')
   })
 
+  const DISPOSITION = 'Content-Disposition: form-data; name="file"; filename="a.png"'
+  it.each([
+    ['a type that names an object member', `${DISPOSITION}\r\nContent-Type: __proto__\r\n\r\n`],
+    ['another such', `${DISPOSITION}\r\nContent-Type: constructor\r\n\r\n`],
+    ['a type without its subtype', `${DISPOSITION}\r\nContent-Type: image\r\n\r\n`],
+    ['an empty type', `${DISPOSITION}\r\nContent-Type: \r\n\r\n`],
+    ['a type of two slashes', `${DISPOSITION}\r\nContent-Type: image/png/x\r\n\r\n`],
+    ['no head at all', `${DISPOSITION}\r\n`],
+  ])('answers 400 for an upload whose part has %s', async (_label, head) => {
+    const body = `--B\r\n${head}PNG\r\n--B--\r\n`
+    expect((await api('upload/uploadImg', { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=B' }, body })).status).toBe(400)
+  })
+
   it('refuses a body over the limit', async () => {
     const stream = Readable.from([Buffer.alloc(6), Buffer.alloc(6)])
     await expect(readBody(stream as unknown as IncomingMessage, 10)).rejects.toThrow('body too large')
