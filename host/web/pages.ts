@@ -68,8 +68,9 @@ export function pageNameOf(url: string): string {
  */
 export function addressForLog(url: unknown): string {
   if (typeof url !== 'string') return String(typeof url)
-  if (isWebAddress(url)) {
-    const { protocol, host, pathname } = new URL(url)
+  const address: unknown = url
+  if (isWebAddress(address)) {
+    const { protocol, host, pathname } = new URL(address)
     return `${protocol}//${host}${pathname}`
   }
   return url.split(/[?#]/)[0]

@@ -110,8 +110,9 @@ export function checkAvatar(value: unknown, origin: string): Checked<string> {
  * pass for a name. A joiner between two emoji makes them one (a family, a person of a trade),
  * and tags after a black flag make a region's flag: those stay.
  */
+// the combining blanks stand alone: in a class they would read as joined to the character before
 const INVISIBLE =
-  /(?![\u200D\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180D\u180F\u2800\u3164\uFFA0]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})|(?<!\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu
+  /(?![\u200D\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u2800\u3164\uFFA0]|\u1160|\u034F|\u17B4|\u17B5|\u180B|\u180C|\u180D|\u180F|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})|(?<!\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu
 
 /**
  * A nickname to keep. Invisible characters are dropped rather than refused: the user cannot see
