@@ -203,6 +203,7 @@ describe('site pages', () => {
     const page = async (query: string) => (await fetch(base + path + query)).text()
     expect(await page('?apptoken=' + encodeURIComponent(token))).toContain('已登录：音乐小达人')
     expect(await page('?apptoken=wrong')).toContain('未登录')
+    expect((await fetch(base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
     expect(await page('')).toContain('未登录')
     await c.call('login/logout')
     expect(await page('?apptoken=' + encodeURIComponent(token))).toContain('未登录')

@@ -271,7 +271,7 @@ function sitePage(title: string, body: string): (req: IncomingMessage, res: Serv
     res.setHeader('Cache-Control', 'no-store')
     // the address carries the token: it must not travel on as a Referer
     res.setHeader('Referrer-Policy', 'no-referrer')
-    res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
     res.end(
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
         '<meta name="viewport" content="width=device-width,initial-scale=1">' +
