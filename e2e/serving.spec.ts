@@ -43,9 +43,10 @@ async function sweep(request: APIRequestContext, origin: string, paths: string[]
 
 /** An answer without the policy, named with what it sent instead. */
 const unguarded = (path: string, status: number, headers: Record<string, string>): string | null => {
-  // several policies arrive as one list
-  const policies = (headers['content-security-policy'] ?? '').split(/[,\n]/).map((p) => p.trim())
-  return policies.includes(FRAME_POLICY) ? null : `${path}: HTTP ${status}, policy ${JSON.stringify(policies)}`
+  // several policies arrive as one list; the rule may be one directive of a policy of the answer's own
+  const policy = headers['content-security-policy'] ?? ''
+  const directives = policy.split(/[,;\n]/).map((d) => d.trim())
+  return directives.includes(FRAME_POLICY) ? null : `${path}: HTTP ${status}, policy ${JSON.stringify(policy)}`
 }
 
 test.describe('every answer that may be framed says only our own pages may frame it', () => {

@@ -38,11 +38,14 @@ describe('guardFrames', () => {
   type Answer = (res: ServerResponse) => void
   const html = { 'Content-Type': 'text/html' }
   // each as a handler behind the guard answers: the dev server's files, the sample server's replies
-  it.each<[string, Answer, string[]]>([
+  it.each<[string, Answer, string[] | undefined]>([
     ['set headers, then end', (res) => res.setHeader('Content-Type', 'text/html').end('<p>'), [FRAME_POLICY]],
+    ['a picture that is a document', (res) => res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end('<svg/>'), [FRAME_POLICY]],
+    ['a picture', (res) => res.setHeader('Content-Type', 'image/png').end(), undefined],
+    ['a video, typed in writeHead', (res) => res.writeHead(206, { 'content-type': 'video/webm' }).end(), undefined],
     ['headers handed to writeHead', (res) => res.writeHead(200, html).end('<p>'), [FRAME_POLICY]],
     ['a status text and headers', (res) => res.writeHead(404, 'Not Found', html).end(), [FRAME_POLICY]],
-    ['a plain text answer', (res) => res.end('not found'), [FRAME_POLICY]],
+    ['an answer without a type', (res) => res.end('not found'), [FRAME_POLICY]],
     ['a policy of its own', (res) => res.setHeader('Content-Security-Policy', "default-src 'none'").end(), ["default-src 'none'", FRAME_POLICY]],
     ['its own policy in writeHead', (res) => res.writeHead(200, { 'content-security-policy': "img-src 'self'" }).end(), ["img-src 'self'", FRAME_POLICY]],
     ['its own framing rule', (res) => res.setHeader('Content-Security-Policy', "frame-ancestors 'self' http://localhost:1").end(), ["frame-ancestors 'self' http://localhost:1"]],

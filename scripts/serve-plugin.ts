@@ -138,12 +138,22 @@ interface HeadWriter {
   writeHead(status: number, ...rest: unknown[]): unknown
 }
 
+/** Media that draw themselves and act on nothing: a picture (but SVG, a document), a video, a sound. */
+const PASSIVE_MEDIA = /^\s*(image\/(?!svg)|video\/|audio\/)/i
+
+/** The value of `name` among headers handed to writeHead, whatever its letter case, and its key. */
+function headerIn(headers: Record<string, unknown> | undefined, name: string): { key: string; value: unknown } | undefined {
+  const key = headers && Object.keys(headers).find((k) => k.toLowerCase() === name)
+  return headers && key ? { key, value: headers[key] } : undefined
+}
+
 /**
- * Sends `FRAME_POLICY` with every answer, whatever its path and whoever answers it: a document
- * is reached under many spellings (`/app/view/NAME`, `//app/view/NAME.html`, `%2Ehtml`,
- * `/index`), and a rule by path misses some. It is added as the headers go out, beside any
- * policy the answer sets itself; an answer whose own policy names who may frame it keeps that
- * (the sample pay service's pages, which the shell frames from the pay origin).
+ * Sends `FRAME_POLICY` with every answer but passive media, whatever its path and whoever
+ * answers it: a document is reached under many spellings (`/app/view/NAME`,
+ * `//app/view/NAME.html`, `%2Ehtml`, `/index`), and a rule by path misses some; an answer without
+ * a type may be taken for a document. It is added as the headers go out, beside any policy the
+ * answer sets itself; an answer whose own policy names who may frame it keeps that (the sample
+ * pay service's pages, which the shell frames from the pay origin).
  */
 export function guardFrames() {
   return (_req: unknown, res: HeadWriter, next: Next): void => {
@@ -152,9 +162,11 @@ export function guardFrames() {
       // headers handed to writeHead itself win over those set before
       const at = rest.findIndex((arg) => !!arg && typeof arg === 'object' && !Array.isArray(arg))
       const given = at === -1 ? undefined : (rest[at] as Record<string, unknown>)
-      const key = given && Object.keys(given).find((k) => k.toLowerCase() === POLICY_HEADER)
-      if (given && key) rest[at] = { ...given, [key]: withFramePolicy(given[key]) }
-      else res.setHeader(POLICY_HEADER, withFramePolicy(res.getHeader(POLICY_HEADER)))
+      const type = headerIn(given, 'content-type')?.value ?? res.getHeader('content-type')
+      const policy = headerIn(given, POLICY_HEADER)
+      const isPassive = typeof type === 'string' && PASSIVE_MEDIA.test(type)
+      if (!isPassive && given && policy) rest[at] = { ...given, [policy.key]: withFramePolicy(policy.value) }
+      else if (!isPassive) res.setHeader(POLICY_HEADER, withFramePolicy(res.getHeader(POLICY_HEADER)))
       return writeHead.call(this, status, ...rest)
     }
     next()
