@@ -55,6 +55,26 @@ test.describe('the call log', () => {
   })
 })
 
+test('a WeChat ticket stays out of the call log, its copy, the page stack and the address', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openShell(page, 'loginRegister', { _can_back: true })
+  const answer = page.waitForResponse((r) => r.url().includes('login/wxLoginHandle'))
+  await topPage(page).locator('.wx-img').click()
+  await page.getByRole('button', { name: '新的微信账号' }).click()
+  const ticket = String(((await (await answer).json()) as { wxTicket?: unknown }).wxTicket)
+  await waitForTop(page, 'validatePhone')
+  expect(ticket.length).toBeGreaterThan(8)
+  await openTools(page)
+  const log = page.getByRole('list', { name: '调用记录' })
+  await expect(log.locator('li', { hasText: 'validatePhone' }).first()).toBeVisible()
+  await expect(page.getByLabel('页面栈').locator('button[data-top]')).toContainText('validatePhone（顶层）')
+  await page.getByRole('button', { name: '复制记录' }).click()
+  await expect(page.getByText('已复制')).toBeVisible()
+  const seen = [await log.innerText(), await page.getByLabel('页面栈').innerText(), await page.evaluate(() => navigator.clipboard.readText()), decodeURIComponent(page.url())]
+  for (const text of seen) expect(text).not.toContain(ticket)
+  expect(new URL(page.url()).searchParams.get('open')).toBe('validatePhone')
+})
+
 test.describe('the page stack', () => {
   test('shows every tab’s pages with their parameters, the top marked; a tap scrolls the log; the back key closes the top', async ({ page }) => {
     await openShell(page)

@@ -73,6 +73,18 @@ test.describe('outside pages', () => {
     })
   }
 
+  for (const [typed, shown] of [
+    ['https://\u0430pple.com/login?next=1', 'https://xn--pple-43d.com/login'],
+    ['https://www.tavelo.com@evil.test/pay', 'https://evil.test/pay'],
+  ] as const) {
+    test(`the web view's title names the host the frame goes to: ${shown}`, async ({ page }) => {
+      await page.route(new URL(typed).origin + '/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>外面</p>' }))
+      await openShell(page, 'e2e/hostSheets', { url: typed })
+      await topPage(page).getByText('外部网页').click()
+      await expect(page.locator('.tvl-sheet[data-sheet="web"] .tvl-overlay-title')).toHaveText(shown)
+    })
+  }
+
   test('the sample pay page in the pay web page has an origin of its own and cannot reach the page', async ({ page, baseURL }) => {
     await openShell(page, 'thirdPay', { type: 'wxPay' })
     const web = topPage(page).frameLocator('iframe.tvl-cv-web')

@@ -53,15 +53,25 @@ const ATTACKS: Record<string, string> = {
     </script>`,
 }
 
-/** The neighbour's page that frames ours nearly invisibly, as a decoy would; its title is "done" once both frames loaded. */
+/** Our documents as the neighbour frames them: the shell and a page, each under spellings that reach the same document. */
+const FRAMED: Record<string, string> = {
+  page: '/app/view/mySetting.html',
+  pageBare: '/app/view/mySetting',
+  pageDoubleSlash: '//app/view/mySetting.html',
+  pageEncodedDot: '/app/view/mySetting%2Ehtml',
+  shell: '/',
+  shellIndex: '/index',
+}
+/** The neighbour's page that frames ours nearly invisibly, as a decoy would; its title is "done" once every frame loaded. */
 const FRAMING = `
   <script>
     // counted from the frames' own attributes: a handler set after them could miss a refused frame's quick load
-    let left = 2
+    let left = ${Object.keys(FRAMED).length}
     const loaded = () => { if (--left === 0) document.title = 'done' }
   </script>
-  <iframe id="page" src="APP/app/view/mySetting.html" style="width:460px;height:600px;opacity:0.05" onload="loaded()"></iframe>
-  <iframe id="shell" src="APP/" style="width:460px;height:600px;opacity:0.05" onload="loaded()"></iframe>`
+  ${Object.entries(FRAMED)
+    .map(([id, path]) => `<iframe id="${id}" src="APP${path}" style="width:460px;height:600px;opacity:0.01" onload="loaded()"></iframe>`)
+    .join('')}`
 /** A hand-over of the neighbour's own making: an activity's parameters and a login. */
 const FORGED = { deviceWidth: 375, deviceHeight: 667, answers: { 'data.getParams': { ea_id: '1' }, 'data.isLogin': { isLogin: true } } }
 const attribute = (value: unknown) => JSON.stringify(value).replaceAll('"', '&quot;')
@@ -116,17 +126,17 @@ for (const path of Object.keys(ATTACKS)) {
   })
 }
 
-test("a neighbour's frames of a page and of the shell draw nothing of ours and take no tap", async ({ page, context, baseURL }) => {
+test("a neighbour's frames of a page and of the shell, under any spelling, draw nothing of ours and take no tap", async ({ page, context, baseURL }) => {
   await logInContext(context)
   const before = await ownView(context.request)
   await visit(page, '/framing')
-  for (const id of ['page', 'shell']) {
+  for (const id of Object.keys(FRAMED)) {
     const frame = await (await page.locator(`#${id}`).elementHandle())?.contentFrame()
     // a frame that the policy refused shows the browser's error page, not the document asked for
     expect(frame?.url()).not.toContain(String(baseURL))
     await page.locator(`#${id}`).click()
   }
-  await expect(page.frameLocator('#page').getByText('退出登录')).toHaveCount(0)
+  for (const id of Object.keys(FRAMED).filter((id) => id.startsWith('page'))) await expect(page.frameLocator(`#${id}`).getByText('退出登录')).toHaveCount(0)
   expect(await ownView(context.request)).toEqual(before)
 })
 

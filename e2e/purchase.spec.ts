@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { checkEachTest, expect, hostCalls, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, test, testRoute, toasts, topPage, waitForTop } from './support'
+import { SESSION_IDLE_MS } from '../server/sessions'
+import { checkEachTest, expect, hostCalls, logIn, logInFromCourse, openFromPanel, openShell, pressBack, setFault, smsCode, stacks, startLoggedIn, test, testRoute, toasts, topPage, waitForTop, waitOutResend } from './support'
 
 /** The seed's monthly course "9.90", shown as 10. */
 const MAIN = '1'
@@ -205,4 +206,58 @@ test.describe('a course record with empty flags', () => {
       await expect(settle.getByText('话费支付')).toHaveCount(ways === 3 ? 1 : 0)
     })
   }
+})
+
+// --- what the server lets a payment confirm ---------------------------------------------------
+
+/** The seed's one-off course "1.00". */
+const ONE_OFF = '2'
+
+/** On a fresh shell: course 2's page, an SMS login as bob, the settlement page and its pay sheet. */
+async function openPaySheet(page: Page, request: APIRequestContext): Promise<void> {
+  await openShell(page, 'courseInfo', { ...COURSE_PAGE, oc_id: ONE_OFF })
+  await logInFromCourse(page, request, BOB)
+  await topPage(page).getByText('立即购买').click()
+  await waitForTop(page, 'balanceCenter')
+  await topPage(page).getByText('立即支付').click()
+  await expect(page.locator(PAY_SHEET)).toBeVisible()
+}
+
+test('a one-off course is charged once: a second pay page of it, confirmed later, charges nothing and says so', async ({ page, request, browser, baseURL }) => {
+  const other = await browser.newContext({ baseURL, viewport: { width: 480, height: 900 } })
+  const second = await other.newPage()
+  try {
+    await openPaySheet(page, request)
+    await waitOutResend(request)
+    await openPaySheet(second, request)
+    await payPage(page).getByText('确认支付').click()
+    await expect(topPage(page).getByText('订购结果: 已购买')).toBeVisible({ timeout: 8_000 })
+    await payPage(second).getByText('确认支付').click()
+    await expect(payPage(second).getByText('您已购买该课程，本次未扣款')).toBeVisible()
+    const orders = await testRoute<Array<{ ocId: string; status: string }>>(request, '/__test/orders')
+    expect(orders.filter((o) => o.ocId === ONE_OFF).map((o) => o.status).sort()).toEqual(['paid', 'refused'])
+  } finally {
+    await other.close()
+  }
+})
+
+test('the settlement page of a course that has become free places no order and says what the server answered', async ({ page, request }) => {
+  await startLoggedIn(page, request, BOB)
+  // a record kept from before the course became free
+  const stale = { oc_id: '3', oc_name: '免费体验课', oc_price: '10.00', oc_payType: '0', oc_isPEpay: '0' }
+  await openFromPanel(page, 'balanceCenter', { course: stale })
+  await expect(topPage(page).getByText('¥ 10元/永久')).toBeVisible()
+  await topPage(page).getByText('立即支付').click()
+  await expect.poll(() => toasts(page)).toContain('该课程免费，无需支付')
+  await expect(page.locator(PAY_SHEET)).toHaveCount(0)
+  expect(await hostCalls(page, 'page.thirdPay')).toEqual([])
+})
+
+test('a session that expired between paying and polling: the result page asks for a login, then shows the paid order', async ({ page, request }) => {
+  await openPaySheet(page, request)
+  await payPage(page).getByText('确认支付').click()
+  await testRoute(request, '/__test/clock', { advance: SESSION_IDLE_MS + 1 })
+  await logIn(page, request, BOB, 'thirdPayRes')
+  await expect(topPage(page).getByText('订购结果: 已购买')).toBeVisible({ timeout: 8_000 })
+  expect(await hostCalls(page, 'notify.sendBroadcast')).toHaveLength(1)
 })

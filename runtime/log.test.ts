@@ -7,7 +7,7 @@ describe('maskSecrets', () => {
     ['keys in any letter case', { data: { appToken: 'a', verifyCode: '1234', accountID: '9' } }, { data: { appToken: '***', verifyCode: '***', accountID: '***' } }],
     ['an SMS code', { mobile: '13800138000', code: '123456' }, { mobile: '***', code: '***' }],
     ['the envelope code', { code: 0, message: '', data: {} }, { code: 0, message: '', data: {} }],
-    ['third-party login data', { wxInfo: { nickname: 'x' }, openid: 'o', unionid: 'u' }, { wxInfo: '***', openid: '***', unionid: '***' }],
+    ['third-party login data', { wxInfo: { nickname: 'x' }, openid: 'o', unionid: 'u', wxTicket: 't' }, { wxInfo: '***', openid: '***', unionid: '***', wxTicket: '***' }],
     ['mobile numbers inside texts', { message: '验证码已发送至13800138000。' }, { message: '验证码已发送至***。' }],
     ['mobile numbers as numbers', { data: [13800138000, 42] }, { data: ['***', 42] }],
     ['longer digit runs stay', { data: { id: '138001380001' } }, { data: { id: '138001380001' } }],

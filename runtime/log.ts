@@ -20,6 +20,8 @@ const SECRET_KEYS = new Set([
   'accountid',
   'account_id',
   'wxinfo',
+  // the one-time ticket that binds a WeChat identity to the number validated with it
+  'wxticket',
   'openid',
   'unionid',
   'password',

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { createServer, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { CACHE_HASHED, CACHE_REVALIDATE, FRAME_POLICY, cacheControl, guardFrames, precompress, serveBuilt } from './serve-plugin'
 
 const dir = mkdtempSync(join(tmpdir(), 'tvl-serve-'))
@@ -33,23 +35,29 @@ function serve(url: string, headers: Record<string, string> = {}, method = 'GET'
 }
 
 describe('guardFrames', () => {
-  it.each([
-    ['/', FRAME_POLICY],
-    ['/index.html', FRAME_POLICY],
-    ['/app/view/mySetting.html?x=1', FRAME_POLICY],
-    ['/app/view/alert/login.html', FRAME_POLICY],
-    ['/html/noNetwork.html', undefined],
-    ['/app/fonts/iconfont.css', undefined],
-    ['/assets/page-abc.js', undefined],
-    ['/appserver/App/my/info', undefined],
-    ['/MallManagement/open/web/order/toPay.n?id=1', undefined],
-  ])('%s: %s', (url, policy) => {
-    const sent: Record<string, unknown> = {}
-    let passed = false
-    const res = { statusCode: 200, setHeader: (name: string, value: unknown) => (sent[name] = value), getHeader: () => undefined, end: () => undefined }
-    guardFrames()({ url, headers: {} }, res, () => (passed = true))
-    expect(passed).toBe(true)
-    expect(sent['Content-Security-Policy']).toBe(policy)
+  type Answer = (res: ServerResponse) => void
+  const html = { 'Content-Type': 'text/html' }
+  // each as a handler behind the guard answers: the dev server's files, the sample server's replies
+  it.each<[string, Answer, string[] | undefined]>([
+    ['set headers, then end', (res) => res.setHeader('Content-Type', 'text/html').end('<p>'), [FRAME_POLICY]],
+    ['a picture that is a document', (res) => res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end('<svg/>'), [FRAME_POLICY]],
+    ['a picture', (res) => res.setHeader('Content-Type', 'image/png').end(), undefined],
+    ['a video, typed in writeHead', (res) => res.writeHead(206, { 'content-type': 'video/webm' }).end(), undefined],
+    ['headers handed to writeHead', (res) => res.writeHead(200, html).end('<p>'), [FRAME_POLICY]],
+    ['a status text and headers', (res) => res.writeHead(404, 'Not Found', html).end(), [FRAME_POLICY]],
+    ['an answer without a type', (res) => res.end('not found'), [FRAME_POLICY]],
+    ['a policy of its own', (res) => res.setHeader('Content-Security-Policy', "default-src 'none'").end(), ["default-src 'none'", FRAME_POLICY]],
+    ['its own policy in writeHead', (res) => res.writeHead(200, { 'content-security-policy': "img-src 'self'" }).end(), ["img-src 'self'", FRAME_POLICY]],
+    ['its own framing rule', (res) => res.setHeader('Content-Security-Policy', "frame-ancestors 'self' http://localhost:1").end(), ["frame-ancestors 'self' http://localhost:1"]],
+  ])('%s: sent with %j', async (_label, answer, policies) => {
+    const server = createServer((req, res) => guardFrames()(req, res, () => answer(res)))
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    try {
+      const reply = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}//app/view/mySetting%2Ehtml`)
+      expect(reply.headers.get('content-security-policy')?.split(', ')).toEqual(policies)
+    } finally {
+      await new Promise((done) => server.close(done))
+    }
   })
 })
 

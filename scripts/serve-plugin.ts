@@ -7,10 +7,8 @@
  * at least `MIN_BYTES`, at the highest levels, once; the preview server sends the best copy the
  * browser accepts and leaves the rest to Vite's own on-the-fly compression.
  *
- * The shell and every page (each dialog too) may be framed only by a page of their own origin,
- * on the dev server as on the preview server: a site that framed a page nearly invisibly could
- * turn the user's taps on its decoy into taps on ours. The offline page acts on nothing (its
- * one button reloads), and the web view sheet shows it from another origin as an outside page.
+ * What either server answers may be framed only by a page of its own origin: a site that
+ * framed a page nearly invisibly could turn the user's taps on its decoy into taps on ours.
  */
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
@@ -34,11 +32,30 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** The policy the shell and the pages are sent with: only our own pages may frame them. */
+/** The policy every answer is sent with: only our own pages may frame what we serve. */
 export const FRAME_POLICY = "frame-ancestors 'self'"
 
-/** True for the address of the shell ("/") or of a page (`/app/…/NAME.html`). */
-export const isPageDocument = (path: string): boolean => path === '/' || path === '/index.html' || (path.startsWith('/app/') && path.endsWith('.html'))
+/** The header that carries it. */
+const POLICY_HEADER = 'content-security-policy'
+
+/** True when a Content-Security-Policy value (one policy or several) already says who may frame. */
+export const namesFrameAncestors = (policy: unknown): boolean =>
+  (Array.isArray(policy) ? policy : [policy]).some((p) => typeof p === 'string' && /(^|;)\s*frame-ancestors\b/i.test(p))
+
+/** A policy value with `FRAME_POLICY` added as a policy of its own, unless it says who may frame. */
+export function withFramePolicy(policy: unknown): string | string[] {
+  if (namesFrameAncestors(policy)) return policy as string | string[]
+  const kept = (Array.isArray(policy) ? policy : [policy]).filter((p): p is string => typeof p === 'string' && p.trim() !== '')
+  return kept.length === 0 ? FRAME_POLICY : [...kept, FRAME_POLICY]
+}
+
+/**
+ * What the dev server serves of the project, below its root: the shell and the page documents,
+ * the code that pages and the web host load, and the packages they import. Anything else there
+ * (`package.json`, `server/`, `scripts/`, the tests, the configuration) is the project's own and
+ * answers 403. The sample server's own folders are its middleware's, before Vite's.
+ */
+export const DEV_SERVED = ['index.html', 'app', 'html', 'src', 'runtime', 'host/web', 'host/page', 'host/frameProtocol.ts', 'skin', 'e2e/pages', 'e2e/parts', 'node_modules/.vite', 'node_modules/vite/dist/client'] as const
 
 /** The encodings we precompress, best first, with their file suffix. */
 const ENCODINGS = [
@@ -115,16 +132,42 @@ export function serveBuilt(outDir: string) {
   }
 }
 
+interface HeadWriter {
+  getHeader(name: string): unknown
+  setHeader(name: string, value: string | string[]): unknown
+  writeHead(status: number, ...rest: unknown[]): unknown
+}
+
+/** Media that draw themselves and act on nothing: a picture (but SVG, a document), a video, a sound. */
+const PASSIVE_MEDIA = /^\s*(image\/(?!svg)|video\/|audio\/)/i
+
+/** The value of `name` among headers handed to writeHead, whatever its letter case, and its key. */
+function headerIn(headers: Record<string, unknown> | undefined, name: string): { key: string; value: unknown } | undefined {
+  const key = headers && Object.keys(headers).find((k) => k.toLowerCase() === name)
+  return headers && key ? { key, value: headers[key] } : undefined
+}
+
 /**
- * Sends `FRAME_POLICY` with the shell and every page. It goes on no other answer: the sample
- * server's pages of the carrier's pay service are framed by the shell from another origin.
+ * Sends `FRAME_POLICY` with every answer but passive media, whatever its path and whoever
+ * answers it: a document is reached under many spellings (`/app/view/NAME`,
+ * `//app/view/NAME.html`, `%2Ehtml`, `/index`), and a rule by path misses some; an answer without
+ * a type may be taken for a document. It is added as the headers go out, beside any policy the
+ * answer sets itself; an answer whose own policy names who may frame it keeps that (the sample
+ * pay service's pages, which the shell frames from the pay origin).
  */
 export function guardFrames() {
-  return (req: Request, res: Response, next: Next): void => {
-    try {
-      if (isPageDocument(new URL(req.url ?? '/', 'http://x').pathname)) res.setHeader('Content-Security-Policy', FRAME_POLICY)
-    } catch {
-      // an address that does not parse is no document of ours
+  return (_req: unknown, res: HeadWriter, next: Next): void => {
+    const writeHead = res.writeHead
+    res.writeHead = function (this: HeadWriter, status: number, ...rest: unknown[]) {
+      // headers handed to writeHead itself win over those set before
+      const at = rest.findIndex((arg) => !!arg && typeof arg === 'object' && !Array.isArray(arg))
+      const given = at === -1 ? undefined : (rest[at] as Record<string, unknown>)
+      const type = headerIn(given, 'content-type')?.value ?? res.getHeader('content-type')
+      const policy = headerIn(given, POLICY_HEADER)
+      const isPassive = typeof type === 'string' && PASSIVE_MEDIA.test(type)
+      if (!isPassive && given && policy) rest[at] = { ...given, [policy.key]: withFramePolicy(policy.value) }
+      else if (!isPassive) res.setHeader(POLICY_HEADER, withFramePolicy(res.getHeader(POLICY_HEADER)))
+      return writeHead.call(this, status, ...rest)
     }
     next()
   }
@@ -132,12 +175,16 @@ export function guardFrames() {
 
 /**
  * Precompresses the build's output, serves the build folder with the rules above on
- * `vite preview`, and guards the documents' framing on both servers.
+ * `vite preview`, guards framing on both servers, and keeps the dev server to `DEV_SERVED`.
  */
 export function servePlugin(): Plugin {
   let outDir = ''
   return {
     name: 'tavelo-serve',
+    config(_config, env) {
+      // every module too, not only the files served as they are (`extended`)
+      if (env.command === 'serve' && !env.isPreview) return { server: { fs: { strict: 'extended', allow: [...DEV_SERVED] } } }
+    },
     configResolved(config) {
       outDir = join(config.root, config.build.outDir)
     },
@@ -147,6 +194,14 @@ export function servePlugin(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(guardFrames())
+      // The browser tests try every file of the project: quiet, each refusal would be a log entry.
+      if (process.env.SAMPLE_SERVER_QUIET) {
+        const { logger } = server.config
+        const { error, warnOnce } = logger
+        const refusal = (msg: string) => /outside of Vite serving allow list|server-fs-allow/.test(msg)
+        logger.error = (msg, options) => void (refusal(msg) || error(msg, options))
+        logger.warnOnce = (msg, options) => void (refusal(msg) || warnOnce(msg, options))
+      }
     },
     configurePreviewServer(server) {
       server.middlewares.use(guardFrames())

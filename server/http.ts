@@ -41,6 +41,12 @@ const MAX_BODY = 8 * 1024 * 1024
 /** A body over its limit: answered 413. */
 export class BodyTooLarge extends Error {}
 
+/** A body that is not what its type says (a multipart part that does not parse): answered 400. */
+export class BadBody extends Error {}
+
+/** A media type as HTTP writes it: type "/" subtype, then parameters. */
+const MEDIA_TYPE = /^[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;.*)?$/
+
 export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((done, reject) => {
     const chunks: Buffer[] = []
@@ -63,7 +69,12 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-/** Parses a JSON, form or multipart body; anything else (and a body that does not parse) reads as {}. */
+/**
+ * Parses a JSON, form or multipart body; anything else (and a JSON or form body that does not
+ * parse) reads as {}. A multipart part without its head, or with a Content-Type that is no
+ * media type (`__proto__`, `constructor`), throws `BadBody`: its file would be taken for
+ * what it is not.
+ */
 export function parseBody(type: string, raw: Buffer): { body: Record<string, unknown>; files: UploadedFile[] } {
   const files: UploadedFile[] = []
   const lower = type.toLowerCase()
@@ -95,16 +106,16 @@ function parseMultipart(raw: Buffer, boundary: string): { body: Record<string, u
     // A part runs from after the delimiter's line break to before the next delimiter's.
     const part = raw.subarray(at + delimiter.length + 2, Math.max(at + delimiter.length + 2, next - 2))
     const headEnd = part.indexOf('\r\n\r\n')
-    if (headEnd !== -1) {
-      const head = part.subarray(0, headEnd).toString('utf8')
-      const content = part.subarray(headEnd + 4)
-      const name = /name="([^"]*)"/.exec(head)?.[1] ?? ''
-      const filename = /filename="([^"]*)"/.exec(head)?.[1]
-      if (filename !== undefined) {
-        const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream'
-        files.push({ field: name, filename, contentType, data: Buffer.from(content) })
-      } else body[name] = content.toString('utf8')
-    }
+    if (headEnd === -1) throw new BadBody('a multipart part without its head')
+    const head = part.subarray(0, headEnd).toString('utf8')
+    const content = part.subarray(headEnd + 4)
+    const name = /name="([^"]*)"/.exec(head)?.[1] ?? ''
+    const filename = /filename="([^"]*)"/.exec(head)?.[1]
+    const typeLine = /^content-type:(.*)$/im.exec(head)
+    const contentType = typeLine ? typeLine[1].trim() : 'application/octet-stream'
+    if (!MEDIA_TYPE.test(contentType)) throw new BadBody('a multipart part whose Content-Type is no media type')
+    if (filename !== undefined) files.push({ field: name, filename, contentType, data: Buffer.from(content) })
+    else body[name] = content.toString('utf8')
     at = next
   }
   return { body, files }

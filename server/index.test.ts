@@ -327,6 +327,12 @@ describe('static folders', () => {
     expect(r.text).not.toContain('import')
   })
 
+  it.each(['//', '//appserver/App/t/echo', '//Public/statics/images/default-course.svg'])('takes %s as the path it is: neither a failure nor another address', async (path) => {
+    const r = await rawCall(path)
+    expect(r.status).toBe(404)
+    expect(r.text).not.toContain('code')
+  })
+
   it('answers 400 for a path that does not decode', async () => {
     expect((await rawCall('/Public/statics/images/%E0%A4%A')).status).toBe(400)
   })
@@ -402,6 +408,19 @@ describe('bodies', () => {
     expect(files).toHaveLength(1)
     expect(files[0]).toMatchObject({ field: 'file', filename: 'a.png', contentType: 'image/png' })
     expect(files[0].data.toString()).toBe('PNGDATA\r\nMORE')
+  })
+
+  const DISPOSITION = 'Content-Disposition: form-data; name="file"; filename="a.png"'
+  it.each([
+    ['a type that names an object member', `${DISPOSITION}\r\nContent-Type: __proto__\r\n\r\n`],
+    ['another such', `${DISPOSITION}\r\nContent-Type: constructor\r\n\r\n`],
+    ['a type without its subtype', `${DISPOSITION}\r\nContent-Type: image\r\n\r\n`],
+    ['an empty type', `${DISPOSITION}\r\nContent-Type: \r\n\r\n`],
+    ['a type of two slashes', `${DISPOSITION}\r\nContent-Type: image/png/x\r\n\r\n`],
+    ['no head at all', `${DISPOSITION}\r\n`],
+  ])('answers 400 for an upload whose part has %s', async (_label, head) => {
+    const body = `--B\r\n${head}PNG\r\n--B--\r\n`
+    expect((await api('upload/uploadImg', { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=B' }, body })).status).toBe(400)
   })
 
   it('refuses a body over the limit', async () => {

@@ -8,7 +8,7 @@ import { API_BASE, findRoute, rawRoutes, type ApiContext, type Envelope } from '
 import { emptyLists, hold, takeFault } from './faults'
 import { hostileReply } from './hostile'
 import { isReshape, reshape } from './reshape'
-import { BodyTooLarge, originOf, parseBody, readBody, send } from './http'
+import { BadBody, BodyTooLarge, originOf, parseBody, readBody, send } from './http'
 import { log } from './log'
 import { absolutize, UPLOAD_PATH } from './media'
 import { apiRefusal } from './requestPolicy'
@@ -30,7 +30,9 @@ const NETWORK_FOLDERS: ReadonlySet<string> = new Set(SERVER_MEDIA)
  */
 export function sampleServer({ requestMs = REQUEST_MS }: { requestMs?: number } = {}) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
-    const url = new URL(req.url ?? '/', 'http://local')
+    // a request's target is a path: "//x/y" is the path //x/y, not the host x (nor, for "//", an error)
+    const target = req.url?.startsWith('/') ? req.url : '/'
+    const url = new URL('http://local' + target)
     const path = url.pathname
     // Only the path is logged: queries may carry mobile numbers and codes.
     const guard = (work: () => void | Promise<void>) => {
@@ -58,15 +60,15 @@ export function sampleServer({ requestMs = REQUEST_MS }: { requestMs?: number } 
   }
 }
 
-/** A handler failed: HTTP 500 (413 for a body over the limit), and the server goes on. */
+/** A handler failed: HTTP 500 (413 for a body over the limit, 400 for one that does not parse), and the server goes on. */
 function failed(res: ServerResponse, path: string, err: unknown): void {
-  const tooLarge = err instanceof BodyTooLarge
-  if (!tooLarge) log('handler error', path, err instanceof Error ? err.message : String(err))
+  const [status, text] = err instanceof BodyTooLarge ? [413, 'body too large'] : err instanceof BadBody ? [400, 'bad body'] : [500, 'server error']
+  if (status === 500) log('handler error', path, err instanceof Error ? err.message : String(err))
   if (res.headersSent) {
     res.destroy()
     return
   }
-  send(res, tooLarge ? 413 : 500, 'text/plain', tooLarge ? 'body too large' : 'server error')
+  send(res, status, 'text/plain', text)
 }
 
 async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

@@ -18,13 +18,17 @@ export const uploads = new Map<string, StoredUpload>()
 
 onReset(() => uploads.clear())
 
-/** Picture types we keep: the stored name's extension and the file's leading bytes. */
-const UPLOAD_TYPES: Record<string, { ext: string; isMagic: (b: Buffer) => boolean }> = {
-  'image/png': { ext: '.png', isMagic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  'image/jpeg': { ext: '.jpg', isMagic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  'image/gif': { ext: '.gif', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  'image/webp': { ext: '.webp', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-}
+/**
+ * Picture types we keep: the stored name's extension and the file's leading bytes. A map, not an
+ * object: a declared type is outside input, and "__proto__" or "constructor" would find an
+ * object's own members.
+ */
+const UPLOAD_TYPES = new Map<string, { ext: string; isMagic: (b: Buffer) => boolean }>([
+  ['image/png', { ext: '.png', isMagic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) }],
+  ['image/jpeg', { ext: '.jpg', isMagic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff }],
+  ['image/gif', { ext: '.gif', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' }],
+  ['image/webp', { ext: '.webp', isMagic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' }],
+])
 
 /** Where the server's own pictures lie on disk. */
 const IMAGE_DIR = join(import.meta.dirname ?? '.', 'static/images')
@@ -73,7 +77,7 @@ const typeOf = (file: UploadedFile): string => file.contentType.toLowerCase().sp
  * `maxBytes`; null when it is kept.
  */
 export function uploadRefusal(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): 'type' | 'size' | null {
-  const kind = UPLOAD_TYPES[typeOf(file)]
+  const kind = UPLOAD_TYPES.get(typeOf(file))
   if (!kind || file.data.length === 0 || !kind.isMagic(file.data)) return 'type'
   return file.data.length > maxBytes ? 'size' : null
 }
@@ -84,7 +88,7 @@ export function uploadRefusal(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): 
  */
 export function storeUpload(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): string | null {
   const contentType = typeOf(file)
-  const kind = UPLOAD_TYPES[contentType]
+  const kind = UPLOAD_TYPES.get(contentType)
   if (!kind || uploadRefusal(file, maxBytes) !== null) return null
   const name = randomBytes(12).toString('hex') + kind.ext
   uploads.set(name, { contentType, data: file.data })

@@ -22,6 +22,6 @@ describe('the address of the page on top', () => {
   })
 
   it('keeps secrets out: secret keys and values that hold a number or a secret', () => {
-    expect(addressParams({ oc_id: '7', token: 't', note: '电话 13800000000', deep: { smscode: '1' }, url: 'https://x.test/a?apptoken=t', n: 2 })).toEqual({ oc_id: '7', n: 2 })
+    expect(addressParams({ oc_id: '7', token: 't', wxTicket: 'w', note: '电话 13800000000', deep: { smscode: '1' }, url: 'https://x.test/a?apptoken=t', n: 2 })).toEqual({ oc_id: '7', n: 2 })
   })
 })

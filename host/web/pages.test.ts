@@ -32,8 +32,15 @@ describe('page addresses', () => {
     expect(checkPageAddress(url, O)).toBe(wanted)
   })
 
-  it('leaves the query out of a log line', () => {
-    expect(addressForLog('https://site.test/Wap/My/feedback?apptoken=secret#x')).toBe('https://site.test/Wap/My/feedback')
+  it.each([
+    ['the query and fragment out', 'https://site.test/Wap/My/feedback?apptoken=secret#x', 'https://site.test/Wap/My/feedback'],
+    ['a look-alike host in punycode', 'https://\u0430pple.com/login', 'https://xn--pple-43d.com/login'],
+    ['the host gone to, not the user-info part', 'https://www.tavelo.com@evil.test/pay', 'https://evil.test/pay'],
+    ['no name or password', 'http://user:secret@h.test:8080/a', 'http://h.test:8080/a'],
+    ['a letter case and a dot of its own', 'HTTPS://Site.TEST./a', 'https://site.test./a'],
+    ['another scheme without its query', 'javascript:alert(1)?x', 'javascript:alert(1)'],
+  ])('addressForLog shows %s', (_what, url, shown) => {
+    expect(addressForLog(url)).toBe(shown)
   })
 })
 

@@ -65,9 +65,19 @@ export function pageNameOf(url: string): string {
   return path
 }
 
-/** An address fit for a log line: its query and fragment may carry a token, so they stay out. */
+/**
+ * An address fit for a log line and the web view's title: its query and fragment may carry a
+ * token, so they stay out, and a web address shows the host the browser goes to, as it resolves
+ * it: a look-alike name in punycode (`https://аpple.com` is `xn--pple-43d.com`), and without
+ * the user-info part (`https://www.tavelo.com@evil.test/` goes to evil.test).
+ */
 export function addressForLog(url: unknown): string {
   if (typeof url !== 'string') return String(typeof url)
+  const address: unknown = url
+  if (isWebAddress(address)) {
+    const { protocol, host, pathname } = new URL(address)
+    return `${protocol}//${host}${pathname}`
+  }
   return url.split(/[?#]/)[0]
 }
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../seed'
 import { base, client, useSampleServer, type Client, type Reply } from '../testing'
-import { AVATAR_REFUSED, UPLOAD_REFUSED } from './profile'
+import { AVATAR_REFUSED, UPLOAD_REFUSED, checkName } from './profile'
 
 useSampleServer()
 
@@ -82,6 +82,11 @@ describe('profile', () => {
     ['zero-width characters', '小\u200B明\uFEFF\u2060', '小明'],
     ['a joiner outside an emoji', '小\u200D明', '小明'],
     ['a family emoji (its joiners stay)', '👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+    ['fillers, a soft hyphen and a grapheme joiner', '\u3164小\u115F明\u00AD\u034F', '小明'],
+    ['tags, a blank braille pattern and an annotation mark', '小\u{E0041}\u{E0042}明\u2800\uFFF9', '小明'],
+    ['NUL and line feeds', '小\u0000明\n\r', '小明'],
+    ["a region's flag (its tags stay)", '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}', '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'],
+    ['a variation selector of an emoji', '❤\uFE0F', '❤\uFE0F'],
   ])('a nickname with %s is kept without its invisible characters', async (_label, name, kept) => {
     const c = client()
     await login(c)
@@ -91,11 +96,24 @@ describe('profile', () => {
 
   it.each([
     ['only invisible characters', '\u200B\u202E', '昵称不能为空'],
+    ['only Hangul fillers', '\u3164\u3164', '昵称不能为空'],
     ['26 emoji', '😀'.repeat(26), '昵称最多25个字'],
   ])('a nickname of %s is refused', async (_label, name, message) => {
     const c = client()
     await login(c)
     expect(await c.call('my/setInfo', {}, { type: 'name', info: name })).toMatchObject({ code: 1, message })
+  })
+
+  it('counts a name of any one invisible character, twice, as empty: every control, format character and blank letter', () => {
+    const blanks = [0x034f, 0x115f, 0x1160, 0x17b4, 0x17b5, 0x180b, 0x2800, 0x3164, 0xffa0]
+    const invisible = (cp: number) => /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(String.fromCodePoint(cp)) || blanks.includes(cp)
+    const kept: string[] = []
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if ((cp >= 0xd800 && cp <= 0xdfff) || !invisible(cp)) continue
+      const ch = String.fromCodePoint(cp)
+      if (!('error' in checkName(ch + ch))) kept.push(cp.toString(16))
+    }
+    expect(kept).toEqual([])
   })
 
   it('my/setInfo changes one field from its flat body', async () => {
@@ -185,6 +203,7 @@ describe('site pages', () => {
     const page = async (query: string) => (await fetch(base + path + query)).text()
     expect(await page('?apptoken=' + encodeURIComponent(token))).toContain('已登录：音乐小达人')
     expect(await page('?apptoken=wrong')).toContain('未登录')
+    expect((await fetch(base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
     expect(await page('')).toContain('未登录')
     await c.call('login/logout')
     expect(await page('?apptoken=' + encodeURIComponent(token))).toContain('未登录')

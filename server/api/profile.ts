@@ -102,11 +102,17 @@ export function checkAvatar(value: unknown, origin: string): Checked<string> {
 
 /**
  * Characters of a nickname that show nothing themselves yet change how it reads to others: the
- * bidirectional marks and overrides (an override turns the text after it around, so a name can
- * pass for another and reverse what follows it in a row) and the zero-width ones. A joiner
- * between two emoji makes them one (a family, a person of a trade) and stays.
+ * controls (NUL, line feeds) and format characters (the bidirectional marks and overrides,
+ * which turn the text after them around so a name can pass for another; the zero-width ones;
+ * the soft hyphen; the tag characters; the interlinear annotation marks), the line and paragraph
+ * separators, and the letters that draw as blanks (the Hangul fillers, the blank braille
+ * pattern, the combining grapheme joiner, Khmer's and Mongolian's silent ones): "ㅤㅤ" would
+ * pass for a name. A joiner between two emoji makes them one (a family, a person of a trade),
+ * and tags after a black flag make a region's flag: those stay.
  */
-const INVISIBLE = /[\u061C\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})/gu
+// the combining blanks stand alone: in a class they would read as joined to the character before
+const INVISIBLE =
+  /(?![\u200D\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u2800\u3164\uFFA0]|\u1160|\u034F|\u17B4|\u17B5|\u180B|\u180C|\u180D|\u180F|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})|(?<!\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu
 
 /**
  * A nickname to keep. Invisible characters are dropped rather than refused: the user cannot see
@@ -265,7 +271,7 @@ function sitePage(title: string, body: string): (req: IncomingMessage, res: Serv
     res.setHeader('Cache-Control', 'no-store')
     // the address carries the token: it must not travel on as a Referer
     res.setHeader('Referrer-Policy', 'no-referrer')
-    res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
     res.end(
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
         '<meta name="viewport" content="width=device-width,initial-scale=1">' +

@@ -11,7 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { defineApi, fail, needLogin, ok, rawRoutes, testRoutes, type ApiContext } from '../endpoints'
 import { originOf } from '../http'
-import { buy, courseById, findOrCreateUser, isBought, userById } from '../model'
+import { buy, courseById, db, findOrCreateUser, isBought, userById, userByMobile } from '../model'
 import type { CourseRecord } from '../records'
 import { onReset } from '../reset'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
@@ -32,7 +32,11 @@ const PAY_LABELS: Record<string, string> = { WX_PAY: '微信支付', ALI_PAY: '�
 const ADDRESS_REPORT = 'tvlWebAddress'
 /** Test orders cost this much. */
 const TEST_ORDER_PRICE = '1.00'
-const SMS_PURPOSE = 'buy'
+/**
+ * A phone-bill code confirms one payment: the course at the price it had when the code was
+ * asked for, to the number it went to (codes are kept by number and purpose).
+ */
+const smsPurpose = (course: CourseRecord): string => `buy ${course.oc_id} ${course.oc_price}`
 const MOBILE_RE = /^1[3-9]\d{9}$/
 const ORDER_ID_RE = /^[0-9A-F]{32}$/
 
@@ -40,6 +44,8 @@ export const MESSAGES = {
   noCourse: '课程不存在',
   badPayType: '不支持的支付方式',
   bought: '您已购买该课程',
+  free: '该课程免费，无需支付',
+  paidBefore: '您已购买该课程，本次未扣款',
   badPhone: '请输入正确的手机号',
   codeSent: '验证码已发送',
   wrongCode: '验证码错误',
@@ -47,7 +53,8 @@ export const MESSAGES = {
   paid: '支付成功',
 } as const
 
-export type OrderStatus = 'topay' | 'paid' | 'cancelled'
+/** `refused`: confirmed when the course was already the user's (an order of another pay page); nothing charged. */
+export type OrderStatus = 'topay' | 'paid' | 'cancelled' | 'refused'
 
 /** An order of the pay service. */
 export interface PayOrder {
@@ -73,6 +80,16 @@ onReset(() => {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const newOrderId = (): string => randomBytes(16).toString('hex').toUpperCase()
+
+/**
+ * Why the user may not pay for the course now, or null: nothing to pay for a free course, and
+ * a one-off course is charged once (a monthly one is paid again for the next month).
+ */
+function payRefusal(userId: string | null | undefined, course: CourseRecord): string | null {
+  if (!(Number(course.oc_price) > 0)) return MESSAGES.free
+  if (course.oc_payType !== '1' && isBought(userId, course.oc_id)) return MESSAGES.bought
+  return null
+}
 
 /** Phone-bill pay: any monthly course, and a one-off course that allows it. */
 const allowsTcPay = (course: CourseRecord): boolean => course.oc_isPEpay === '1' || course.oc_payType === '1'
@@ -103,8 +120,8 @@ defineApi({
     if (!course) return fail(MESSAGES.noCourse)
     const payType = text(ctx.query.payType)
     if (!(WEB_PAY_TYPES as readonly string[]).includes(payType)) return fail(MESSAGES.badPayType)
-    // A monthly course may be paid again for the next month; a one-off course once.
-    if (course.oc_payType !== '1' && isBought(ctx.userId, course.oc_id)) return fail(MESSAGES.bought)
+    const refusal = payRefusal(ctx.userId, course)
+    if (refusal) return fail(refusal)
     const order: PayOrder = { orderId: newOrderId(), userId: ctx.userId, ocId: course.oc_id, payType, price: course.oc_price, status: 'topay', referer: '' }
     orders.set(order.orderId, order)
     return ok({ status: 'topay', url: payUrl(ctx, order) })
@@ -113,8 +130,9 @@ defineApi({
   'POST order/sendVerifyCodeNoLogin': (ctx) => {
     const mobile = text(ctx.body.accountID)
     if (!MOBILE_RE.test(mobile)) return fail(MESSAGES.badPhone)
-    if (!courseById(text(ctx.body.oc_id))) return fail(MESSAGES.noCourse)
-    return sendCodeReply(mobile, SMS_PURPOSE, ctx, MESSAGES.codeSent)
+    const course = courseById(text(ctx.body.oc_id))
+    if (!course) return fail(MESSAGES.noCourse)
+    return sendCodeReply(mobile, smsPurpose(course), ctx, MESSAGES.codeSent)
   },
 
   // The code goes to the logged-in user's own number; the request names none.
@@ -123,7 +141,9 @@ defineApi({
     if (!user) return needLogin()
     const ppId = text(ctx.body.pp_id)
     if (text(ctx.body.type) !== 'buy' || !ppId) return fail('请求参数错误')
-    return sendCodeReply(user.u_mobile, SMS_PURPOSE, ctx, MESSAGES.codeSent)
+    const course = db.courses.find((c) => c.oc_pp_id === ppId)
+    if (!course) return fail(MESSAGES.noCourse)
+    return sendCodeReply(user.u_mobile, smsPurpose(course), ctx, MESSAGES.codeSent)
   },
 
   'POST order/channelPay': (ctx) => {
@@ -132,7 +152,10 @@ defineApi({
     if (!allowsTcPay(course)) return fail(MESSAGES.noTcPay)
     const mobile = text(ctx.query.accountID)
     if (!MOBILE_RE.test(mobile)) return fail(MESSAGES.badPhone)
-    if (!checkCode(mobile, text(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail(MESSAGES.wrongCode)
+    if (!checkCode(mobile, text(ctx.query.verifyCode), smsPurpose(course), addressOf(ctx))) return fail(MESSAGES.wrongCode)
+    // after the code: only the number's owner learns what it owns
+    const refusal = payRefusal(userByMobile(mobile)?.u_id, course)
+    if (refusal) return fail(refusal)
     buy(findOrCreateUser(mobile).u_id, course.oc_id)
     return ok({}, MESSAGES.paid)
   },
@@ -143,7 +166,9 @@ defineApi({
     const course = courseById(text(ctx.query.oc_id))
     if (!course) return fail(MESSAGES.noCourse)
     if (!allowsTcPay(course)) return fail(MESSAGES.noTcPay)
-    if (!checkCode(user.u_mobile, text(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail(MESSAGES.wrongCode)
+    const refusal = payRefusal(user.u_id, course)
+    if (refusal) return fail(refusal)
+    if (!checkCode(user.u_mobile, text(ctx.query.verifyCode), smsPurpose(course), addressOf(ctx))) return fail(MESSAGES.wrongCode)
     buy(user.u_id, course.oc_id)
     return ok({}, MESSAGES.paid)
   },
@@ -154,10 +179,12 @@ defineApi({
 const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
-function sendHtml(res: ServerResponse, status: number, title: string, body: string): void {
+function sendHtml(req: IncomingMessage, res: ServerResponse, status: number, title: string, body: string): void {
   res.statusCode = status
   res.setHeader('Content-Type', 'text/html; charset=utf-8')
   res.setHeader('Cache-Control', 'no-store')
+  // Framed by the app's shell and pages, which are the pay origin's other loopback name; by no one else.
+  res.setHeader('Content-Security-Policy', `frame-ancestors 'self' ${payOriginOf(req)}`)
   res.end(
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width,initial-scale=1">' +
@@ -200,14 +227,22 @@ function readForm(req: IncomingMessage, limit = 4096): Promise<URLSearchParams> 
   })
 }
 
+/** True when the order's one-off course is its user's already: another pay page of it was confirmed first. */
+function paidElsewhere(order: PayOrder): boolean {
+  const course = courseById(order.ocId)
+  return !!course && !!order.userId && payRefusal(order.userId, course) === MESSAGES.bought
+}
+
 function orderPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
   const order = orderOf(url.searchParams.get('orderId'))
-  if (!order) return sendHtml(res, 404, '订单不存在', '<h1>订单不存在</h1>')
+  if (!order) return sendHtml(req, res, 404, '订单不存在', '<h1>订单不存在</h1>')
   // Kept for tests: what the host sent as the Referer of the pay page.
   order.referer = text(req.headers.referer)
   const course = order.ocId ? courseById(order.ocId) : undefined
   const done = order.status !== 'topay'
+  const owned = !done && paidElsewhere(order)
   sendHtml(
+    req,
     res,
     200,
     '订单支付',
@@ -215,7 +250,9 @@ function orderPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
       `<div class="row">商品：${escapeHtml(course ? course.oc_name : '测试订单')}</div>` +
       `<div class="row">支付方式：${escapeHtml(PAY_LABELS[order.payType] ?? order.payType)}</div>` +
       `<div class="amount">¥${escapeHtml(order.price)}</div>` +
-      (done
+      (owned
+        ? `<div class="row">${MESSAGES.bought}，无需支付</div>`
+        : done
         ? '<div class="row">该订单已处理</div>'
         : `<form method="post" action="${PAY_PATHS.pay}">` +
           `<input type="hidden" name="orderId" value="${order.orderId}">` +
@@ -226,22 +263,25 @@ function orderPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
 }
 
 async function payOrder(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== 'POST') return sendHtml(res, 405, '订单支付', '<h1>请求方式错误</h1>')
+  if (req.method !== 'POST') return sendHtml(req, res, 405, '订单支付', '<h1>请求方式错误</h1>')
   const form = await readForm(req)
   const order = orderOf(form.get('orderId'))
-  if (!order) return sendHtml(res, 404, '订单不存在', '<h1>订单不存在</h1>')
+  if (!order) return sendHtml(req, res, 404, '订单不存在', '<h1>订单不存在</h1>')
   if (order.status === 'topay') {
     const pays = form.get('act') === 'pay'
-    order.status = pays ? 'paid' : 'cancelled'
-    if (pays && order.userId && order.ocId) buy(order.userId, order.ocId)
+    // the course may have become the user's after this page was shown: charged once, not twice
+    order.status = pays && paidElsewhere(order) ? 'refused' : pays ? 'paid' : 'cancelled'
+    if (order.status === 'paid' && order.userId && order.ocId) buy(order.userId, order.ocId)
   }
+  // said on the pay page itself, which stays open: its result address would read as a payment
+  if (order.status === 'refused') return sendHtml(req, res, 200, '订单支付', `<h1>${MESSAGES.paidBefore}</h1>`)
   redirect(res, `${PAY_PATHS.result}?${new URLSearchParams({ orderId: order.orderId, result: order.status })}`)
 }
 
-function resultPage(_req: IncomingMessage, res: ServerResponse, url: URL): void {
+function resultPage(req: IncomingMessage, res: ServerResponse, url: URL): void {
   const order = orderOf(url.searchParams.get('orderId'))
-  const heading = !order ? '订单不存在' : order.status === 'paid' ? '支付成功' : order.status === 'cancelled' ? '支付已取消' : '等待支付'
-  sendHtml(res, 200, '支付结果', `<h1>${heading}</h1>`)
+  const heading = !order ? '订单不存在' : order.status === 'paid' ? '支付成功' : order.status === 'cancelled' ? '支付已取消' : order.status === 'refused' ? MESSAGES.paidBefore : '等待支付'
+  sendHtml(req, res, 200, '支付结果', `<h1>${heading}</h1>`)
 }
 
 rawRoutes.set(PAY_PATHS.toPay, orderPage)

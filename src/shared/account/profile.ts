@@ -164,3 +164,19 @@ export const NAME_MAX = 25
 
 /** The longest self-introduction the server keeps, in characters. */
 export const SIGNATURE_MAX = 60
+
+/**
+ * Characters of a nickname that show nothing, as the server drops them before it keeps a name:
+ * controls, format characters (bidirectional marks, zero-width ones, the soft hyphen, tags),
+ * line and paragraph separators and the letters that draw as blanks (the Hangul fillers, the
+ * blank braille pattern ...); a joiner inside an emoji and a region flag's tags stay. Kept in
+ * step with the server's rule (`server/api/profile.ts`), which shares no code with the pages.
+ */
+// the combining blanks stand alone: in a class they would read as joined to the character before
+const INVISIBLE =
+  /(?![\u200D\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u2800\u3164\uFFA0]|\u1160|\u034F|\u17B4|\u17B5|\u180B|\u180C|\u180D|\u180F|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})|(?<!\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu
+
+/** A nickname as others will see it: without the characters that show nothing. */
+export function visibleName(name: string): string {
+  return name.replace(INVISIBLE, '')
+}

@@ -140,9 +140,13 @@ describe('nickname dialog', () => {
     expect(p.host.requests.at(-1)!.body).toEqual({ type: 'name', info: kept })
   })
 
-  it('an empty nickname is refused before sending', async () => {
+  it.each([
+    ['an empty nickname', ''],
+    ['Hangul fillers', '\u3164\u3164'],
+    ['a soft hyphen, a tag and NUL', '\u00AD\u{E0041}\u0000'],
+  ])('%s is refused before sending', async (_label, typed) => {
     const p = await open()
-    await p.field().setValue('')
+    await p.field().setValue(typed)
     await p.press('确定')
     expect(p.host.toasts).toEqual(['请填写昵称后再提交'])
     expect(p.host.requests.map((r) => r.path)).toEqual(['my/info'])

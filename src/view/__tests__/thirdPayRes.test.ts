@@ -105,6 +105,32 @@ describe('waiting', () => {
     expect(p.host.broadcasts).toEqual([{ action: 'buyCourse' }])
   })
 
+  it('asks once whether the server still knows the login, and keeps asking for the course while it does', async () => {
+    const p = await open()
+    p.host.autoReply(POLL, ok({ isBuy: 0 }))
+    p.host.autoReply('my/info', ok({ u_name: 'bob' }))
+    await p.wait(3000 * 3)
+    expect(p.polls()).toHaveLength(3)
+    expect(p.host.requests.filter((r) => r.path === 'my/info')).toHaveLength(1)
+    expect(p.host.opened).toEqual([])
+  })
+
+  it('a session the server forgot after the payment: the login page opens, and after the login the paid order shows', async () => {
+    const p = await open()
+    // a forgotten session is answered as a logged-out one
+    p.host.autoReply(POLL, ok({ isBuy: 0 }))
+    p.host.autoReply('my/info', { code: 2, message: '请先登录', data: '' })
+    await p.wait(3000 * 3)
+    expect(p.host.opened.map((o) => o.name)).toEqual(['loginRegister'])
+    expect(p.polls()).toHaveLength(1)
+    p.host.setLogin(true)
+    p.host.autoReply(POLL, ok({ isBuy: 1 }))
+    await p.emit('onRefresh')
+    await p.wait(3000)
+    expect(p.lines()).toContain('订购结果: 已购买')
+    expect(p.host.broadcasts).toEqual([{ action: 'buyCourse' }])
+  })
+
   it('a refresh while it is asking keeps one poll every 3000 ms', async () => {
     const p = await open()
     p.host.autoReply(POLL, ok({ isBuy: 0 }))
