@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext } from '@playwright/test'
+import { DEV_SERVED } from '../scripts/serve-plugin'
 import { PAGES } from './sweepPages'
 import { expect, test } from './support'
 
@@ -62,10 +63,10 @@ test.describe('every answer that may be framed says only our own pages may frame
 
 test.describe('the dev server serves what the pages and the web host load, none of the project', () => {
   /** Folders and files the pages and the web host load from. */
-  const LOADED = /^(index\.html$|app\/|html\/|src\/|runtime\/|host\/(web|page)\/|host\/frameProtocol\.ts$|skin\/|e2e\/(pages|parts)\/)/
+  const loaded = (file: string) => DEV_SERVED.some((served) => file === served || file.startsWith(served + '/'))
   const own = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' })
     .split('\n')
-    .filter((file) => file !== '' && !LOADED.test(file))
+    .filter((file) => file !== '' && !loaded(file))
 
   test('no other file of the project, under any spelling', async ({ request }) => {
     test.setTimeout(120_000)
