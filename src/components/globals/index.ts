@@ -18,7 +18,7 @@ import rightIcon from './rightIcon.vue'
 import bottomIcon from './bottomIcon.vue'
 import nomore from './nomore.vue'
 import closeBtn from './closeBtn.vue'
-import { action, cover, shareBg } from './backdrop.vue'
+import cover, { action, shareBg } from './backdrop.vue'
 import title from './title.vue'
 
 /**

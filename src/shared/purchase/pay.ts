@@ -8,7 +8,7 @@ import type { RequestLock } from '@/runtime/lock'
 import type { ResponseEnvelope } from '@/runtime/network'
 import type { ThirdPayOptions } from '@/runtime/host'
 import { PAY_HOST } from '@/runtime/config'
-import { looseEquals } from '@/runtime/filters'
+import { looseEquals } from '@/runtime/util'
 import { logReply } from '@/runtime/log'
 import type { CourseDraft } from '@/src/shared/course/course'
 
