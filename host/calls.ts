@@ -2,7 +2,9 @@
  * Every host call by its name in the contract (runtime/host.ts), in one table: which side of
  * the web host answers it. The table must name each operation of the contract and no other,
  * so that the page side, the messages, the shell and the tests' queries take their names from
- * it and a misspelt call name anywhere fails the type check.
+ * it and a misspelt call name anywhere fails the type check. Below the table, the sets of
+ * calls that the frame protocol treats alike: those after which what the frame was handed no
+ * longer holds, and those the shell answers at once.
  */
 import type { CallModule, CallOp, HostCallName } from '@/runtime/host'
 
