@@ -2,7 +2,9 @@
  * Every host call by its name in the contract (runtime/host.ts), in one table: which side of
  * the web host answers it. The table must name each operation of the contract and no other,
  * so that the page side, the messages, the shell and the tests' queries take their names from
- * it and a misspelt call name anywhere fails the type check.
+ * it and a misspelt call name anywhere fails the type check. Below the table, the sets of
+ * calls that the frame protocol treats alike: those after which what the frame was handed no
+ * longer holds, and those the shell answers at once.
  */
 import type { CallModule, CallOp, HostCallName } from '@/runtime/host'
 
@@ -73,3 +75,36 @@ export function isShellCall(module: string, op: string): boolean {
 
 /** The one name of a call that a message carries in two parts. */
 export const callName = <N extends HostCallName>(parts: CallParts<N>): N => `${parts.module}.${parts.op}` as N
+
+/**
+ * A set of host calls to look a call's `module.op` up in: the names are checked against the
+ * contract, the look-up takes any text the frame or the shell read.
+ */
+const callSet = (names: readonly HostCallName[]): ReadonlySet<string> => new Set<string>(names)
+
+/** Calls after which the login state handed to the frame no longer holds. */
+export const LOGIN_CHANGES = callSet(['data.saveLoginInfo', 'data.logout', 'page.logout'])
+
+/**
+ * Calls after which the page height handed to the frame may no longer hold, until the shell
+ * hands over the new one (so may the page's full screen, which the frame itself reports).
+ */
+export const PAGE_HEIGHT_CHANGES = callSet(['page.hideTitle'])
+
+/**
+ * The calls whose callback the shell answers as soon as it reads the call, so in the order of
+ * the calls; the others answer when the user or an upload is done, or never.
+ */
+export const PROMPT_CALLS = callSet([
+  'page.getScreenH',
+  'page.getPageH',
+  'data.getParams',
+  'data.isLogin',
+  'data.getUserMobile',
+  'data.getToken',
+  'data.getAllCacheSize',
+  'data.clearAllCache',
+  'storage.setItem',
+  'storage.getItem',
+  'storage.removeItem',
+])

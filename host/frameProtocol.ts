@@ -5,8 +5,9 @@
  * sender: the page takes messages from its parent alone, the shell from the frames it opened.
  */
 import type { HostCallAnswer, HostCallName } from '../runtime/host'
-import { isShellCall, type CallParts, type ShellCallName } from './calls'
-import { isRecord } from '../runtime/util'
+// with their extensions: the build's page plugin, and so the Vite config, loads this file
+import { isRecord } from '../runtime/util.ts'
+import { isShellCall, type CallParts, type ShellCallName } from './calls.ts'
 
 export { isRecord }
 
@@ -64,12 +65,6 @@ export interface FrameInfo {
   answers?: { [N in KnownCall]?: HostCallAnswer<N> }
 }
 
-/**
- * A set of host calls to look a call's `module.op` up in: the names are checked against the
- * contract, the look-up takes any text the frame or the shell read.
- */
-const callSet = (names: readonly HostCallName[]): ReadonlySet<string> => new Set<string>(names)
-
 /** The calls a frame may answer from the answers it was loaded with. */
 export const KNOWN_CALLS = ['data.getParams', 'data.isLogin', 'page.getPageH', 'page.getScreenH'] as const satisfies readonly HostCallName[]
 export type KnownCall = (typeof KNOWN_CALLS)[number]
@@ -100,33 +95,6 @@ export interface HeightAnswers {
   'page.getPageH': HostCallAnswer<'page.getPageH'>
   'page.getScreenH': HostCallAnswer<'page.getScreenH'>
 }
-
-/** Calls after which the login state handed to the frame no longer holds. */
-export const LOGIN_CHANGES = callSet(['data.saveLoginInfo', 'data.logout', 'page.logout'])
-
-/**
- * Calls after which the page height handed to the frame may no longer hold, until the shell
- * hands over the new one (so may the page's full screen, which the frame itself reports).
- */
-export const PAGE_HEIGHT_CHANGES = callSet(['page.hideTitle'])
-
-/**
- * The calls whose callback the shell answers as soon as it reads the call, so in the order of
- * the calls; the others answer when the user or an upload is done, or never.
- */
-export const PROMPT_CALLS = callSet([
-  'page.getScreenH',
-  'page.getPageH',
-  'data.getParams',
-  'data.isLogin',
-  'data.getUserMobile',
-  'data.getToken',
-  'data.getAllCacheSize',
-  'data.clearAllCache',
-  'storage.setItem',
-  'storage.getItem',
-  'storage.removeItem',
-])
 
 /** The attribute of a page's frame element that holds its `FrameInfo`. */
 export const FRAME_INFO_ATTR = 'data-tvl-frame'

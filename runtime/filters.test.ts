@@ -1,29 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { courseChpnum, coursePriType, looseEquals, updateState } from './filters'
-
-describe('looseEquals', () => {
-  it.each([
-    [0, 0, true],
-    ['0', 0, true],
-    ['', 0, false],
-    [' ', 0, false],
-    [0, '', false],
-    ['1', 1, true],
-    [1, 1, true],
-    ['1.0', 1, true],
-    ['1', 0, false],
-    [undefined, 0, false],
-    [null, 0, false],
-    ['abc', 0, false],
-    ['27', '27', true],
-    ['27', '027', false],
-    ['27', 27, true],
-    [null, undefined, true],
-    [-1, '', false],
-  ])('%j loosely equals %j: %s', (a, b, expected) => {
-    expect(looseEquals(a, b)).toBe(expected)
-  })
-})
+import { courseChpnum, coursePriType, updateState } from './filters'
 
 describe('coursePriType', () => {
   it.each([

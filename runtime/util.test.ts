@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { addParamsToUrl, checkPhone, createRouter, date, formatTime, iAddPX, I2PX, isRecord, minusPX, PX2I, pushArrayEnd, tryCatch } from './util'
+import { addParamsToUrl, checkPhone, createRouter, date, formatTime, iAddPX, I2PX, isRecord, looseEquals, minusPX, PX2I, pushArrayEnd, tryCatch } from './util'
 
 // Times below are fixed in this zone; Node honours a TZ set at run time.
 process.env.TZ = 'Asia/Shanghai'
@@ -138,5 +138,29 @@ describe('isRecord', () => {
     [0, false],
   ])('%j is a record: %s', (value, expected) => {
     expect(isRecord(value)).toBe(expected)
+  })
+})
+
+describe('looseEquals', () => {
+  it.each([
+    [0, 0, true],
+    ['0', 0, true],
+    ['', 0, false],
+    [' ', 0, false],
+    [0, '', false],
+    ['1', 1, true],
+    [1, 1, true],
+    ['1.0', 1, true],
+    ['1', 0, false],
+    [undefined, 0, false],
+    [null, 0, false],
+    ['abc', 0, false],
+    ['27', '27', true],
+    ['27', '027', false],
+    ['27', 27, true],
+    [null, undefined, true],
+    [-1, '', false],
+  ])('%j loosely equals %j: %s', (a, b, expected) => {
+    expect(looseEquals(a, b)).toBe(expected)
   })
 })

@@ -112,6 +112,24 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A value as a number for a loose comparison; a blank text is no number (Number reads it as 0). */
+function asNumber(value: unknown): number {
+  return typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
+}
+
+/**
+ * Loose equality of server values, as the readers of flags and ids compare them: texts,
+ * numbers and booleans of different kinds are compared as numbers (so "1" and 1 match); a
+ * blank text matches no number, so an empty flag is neither "0" nor "1"; null and undefined
+ * match only each other; objects only themselves.
+ */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null)
+  if (typeof a === 'object' || typeof b === 'object' || typeof a === typeof b) return false
+  return asNumber(a) === asNumber(b)
+}
+
 /** Appends `items` to `target` itself, in order; answers `target`. */
 export function pushArrayEnd<T>(items: T[], target: T[]): T[] {
   for (const item of items) target.push(item)

@@ -22,6 +22,7 @@ import {
 } from '@/runtime/host'
 import { flushLog } from '@/runtime/log'
 import { memoryRenderer, type VideoState } from './renderer'
+import { domEventName, payloadEvent } from './events'
 import { copy, createRequestQueue } from './requests'
 import type { Answer, HostCall, LoginState, MemoryHost, MemoryHostOptions, OpenedPage, RequestMatcher } from './types'
 
@@ -29,18 +30,6 @@ const DEFAULT_WIDTH = 375
 const DEFAULT_HEIGHT = 667
 /** Rounds of microtasks `flush` waits before it calls the page's callbacks runaway. */
 const FLUSH_ROUNDS = 2000
-
-/** `onRecBroadcast` → `on-rec-broadcast`: the DOM event a listener falls through as from a component. */
-export const domEventName = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
-
-/** A DOM event carrying the payload's fields, as the renderer delivers them. */
-export function payloadEvent(name: string, payload: Record<string, unknown> = {}): Event {
-  const event = new Event(name, { bubbles: false, cancelable: true })
-  for (const [key, value] of Object.entries(payload)) {
-    Object.defineProperty(event, key, { value, enumerable: true, configurable: true })
-  }
-  return event
-}
 
 /** Creates a memory host, installs it (`installHost`) and answers its controller. */
 export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {

@@ -8,9 +8,6 @@
 import {
   FRAME_INFO_ATTR,
   KNOWN_CALLS,
-  LOGIN_CHANGES,
-  PAGE_HEIGHT_CHANGES,
-  PROMPT_CALLS,
   ROOT_EVENTS,
   TAG,
   asShellMessage,
@@ -25,7 +22,7 @@ import {
   type RequestFacts,
   type RootEventName,
 } from '../frameProtocol'
-import { callName, type CallParts, type ShellCallName, type ShellModule, type ShellOp } from '../calls'
+import { LOGIN_CHANGES, PAGE_HEIGHT_CHANGES, PROMPT_CALLS, callName, type CallParts, type ShellCallName, type ShellModule, type ShellOp } from '../calls'
 import { readHandOver } from './first'
 import { LANDSCAPE_ATTR } from './renderer/geometry'
 

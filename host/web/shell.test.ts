@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import skinText from '@/skin/skin?raw'
-import { PROMPT_CALLS, TAG, type ShellMessage } from '../frameProtocol'
+import { PROMPT_CALLS } from '../calls'
+import { TAG, type ShellMessage } from '../frameProtocol'
 import { parseSkin } from './skin'
 import { Shell, type PageFrame, type Sheets, type ShellView, type Uploads } from './shell'
 import { createKeyValueStore, createLoginStore } from './store'

@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineApi, fail, needLogin, ok, rawRoutes, type ApiContext, type Envelope } from '../endpoints'
-import { originOf } from '../http'
+import { isRecord, originOf } from '../http'
 import { IMAGE_PATH } from '../media'
 import { profileOf, subjectById, userById } from '../model'
 import { MAX_UPLOAD_BYTES, UPLOAD_TYPE_NAMES, ownPicturePath, storeUpload, uploadRefusal } from '../pictures'
@@ -77,7 +77,6 @@ function unreadCountsOf(userId: string | null): UnreadCounts {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 function currentUser(ctx: ApiContext): User | undefined {
   return ctx.userId ? userById(ctx.userId) : undefined

@@ -18,9 +18,7 @@ import rightIcon from './rightIcon.vue'
 import bottomIcon from './bottomIcon.vue'
 import nomore from './nomore.vue'
 import closeBtn from './closeBtn.vue'
-import cover from './cover.vue'
-import action from './action.vue'
-import shareBg from './shareBg.vue'
+import cover, { action, shareBg } from './backdrop.vue'
 import title from './title.vue'
 
 /**

@@ -3,10 +3,11 @@
  * shows the remaining count (bare, or with a suffix such as "s") and takes no taps; at the end
  * it reads "获取验证码" again.
  *
- * Use from an Options-API component:
+ * A page with a code button takes `codeButton()` among its mixins: `counter` in its data,
+ * the button's `isClickable` and `verifyCode` read from it, and the countdown stopped as the
+ * page goes:
  * ```ts
- * data: () => ({ counter: numCount({ suffix: 's' }) }),
- * beforeUnmount() { this.counter.stop() },
+ * mixins: [codeButton({ suffix: 's' })],
  * methods: {
  *   sendLoginCode() {
  *     if (!this.counter.isClickable) return
@@ -17,7 +18,7 @@
  * ```
  * and in the template `{{ counter.verifyCode }}`.
  */
-import { reactive } from 'vue'
+import { defineComponent, reactive } from 'vue'
 
 /** The button text while no countdown runs. */
 export const CODE_BUTTON_TEXT = '获取验证码'
@@ -86,4 +87,25 @@ export function numCount(options: CountdownOptions = {}): Countdown {
   }
 
   return state
+}
+
+/**
+ * The code button of a page, as a mixin: a countdown as `counter`, the button's state as
+ * `isClickable` and `verifyCode`, and no countdown left running once the page is gone.
+ */
+export function codeButton(options: CountdownOptions = {}) {
+  return defineComponent({
+    data: () => ({ counter: numCount(options) }),
+    computed: {
+      isClickable(): boolean {
+        return this.counter.isClickable
+      },
+      verifyCode(): string {
+        return this.counter.verifyCode
+      },
+    },
+    beforeUnmount() {
+      this.counter.stop()
+    },
+  })
 }

@@ -3,8 +3,7 @@
  * two badge rules (mine tab, notice centre), the sex labels, the save body of the profile
  * editor, the reading of an upload answer, the interest toggles, and the web entries' address.
  */
-import { looseEquals } from '@/runtime/filters'
-import { isRecord } from '@/runtime/util'
+import { isRecord, looseEquals } from '@/runtime/util'
 import { isPictureAddress, pictureOf } from '@/runtime/pictures'
 import type { UploadAnswer } from '@/runtime/host'
 

@@ -3,7 +3,7 @@
  * activity pages share: sign-up kind, places and fee lines, the card's price label, the
  * pictures and the progress fill.
  */
-import { I2PX } from '@/runtime/util'
+import { I2PX, isRecord } from '@/runtime/util'
 import { isPictureAddress } from '@/runtime/pictures'
 
 // Pages that read activities take the picture rule from here too.
@@ -144,5 +144,5 @@ export function progressWidth(eaProgress: unknown): string {
  */
 export function activityRows<T extends object = CardActivity>(value: unknown): T[] | null {
   if (!Array.isArray(value)) return null
-  return value.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row))
+  return value.filter((row): row is T => isRecord(row))
 }

@@ -3,7 +3,7 @@
  * the date formatter `formatTime1`, the order of keyed lists, the notice sentence, the check
  * of picture addresses, and the ordering of paged replies.
  */
-import { looseEquals } from '@/runtime/filters'
+import { looseEquals } from '@/runtime/util'
 
 /** The longest question the server keeps, in characters ("提问最多500字"). */
 export const QUESTION_MAX = 500

@@ -5,7 +5,7 @@
  * geometry. Lengths are 750-wide design units.
  */
 import { util } from '@/runtime'
-import { DESIGN_WIDTH } from '@/runtime/host'
+import { DESIGN_WIDTH, type CvVideo } from '@/runtime/host'
 
 /** The source clarity, which the page puts in front of a section's clarity list. */
 export const ORIGIN_CLARITY = 'origin'
@@ -52,6 +52,13 @@ export interface PlayerStatus {
 
 /** The payload of the player's `newVideoUrl`: exactly one key, the picked position. */
 export type NewVideoUrl = { resolIndex: number; sourceIndex?: undefined } | { sourceIndex: number; resolIndex?: undefined }
+
+/** The states of the host's `videoState` event that the player acts on. */
+export const VIDEO_STATE = { prepared: 'prepared', bufferStart: 'bufferStart', bufferEnd: 'bufferEnd', completed: 'completed' } as const
+
+/** Which list the player's chooser shows: the clarities or the lines. */
+export const CHANGE_CLARITY = 0
+export const CHANGE_LINE = 1
 
 /** The playback rates, in the order the speed button cycles through them. */
 export const SPEEDS: readonly number[] = [0.5, 1, 1.5]
@@ -111,6 +118,14 @@ export function readAnswer(json: unknown, field: string): number | null {
   const value = (parsed as Record<string, unknown>)[field]
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : null
+}
+
+/** Asks `video` for its current time, answered in whole seconds (null when the answer holds none). */
+export function curSeconds(video: CvVideo | null, cb: (seconds: number | null) => void): void {
+  video?.getCurTime((json) => {
+    const t = readAnswer(json, 'curTime')
+    cb(t === null ? null : Math.trunc(t))
+  })
 }
 
 /** The index after `index` in a cycle of `length` entries. */

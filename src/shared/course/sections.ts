@@ -3,7 +3,7 @@
  * the sections into one sequence across all chapters, and its choice of the section to start
  * from.
  */
-import { looseEquals } from '@/runtime/filters'
+import { looseEquals } from '@/runtime/util'
 
 /** A line value of `Course/sourceList`: opaque, shown by position and sent back unchanged. */
 export type SourceLine = unknown

@@ -89,6 +89,20 @@ describe('pages that need a login', () => {
     expect(requestsOf(p, path)).toHaveLength(1)
   })
 
+  it.each([
+    ['myActivity', myActivity, 'my/activity', (name: string) => ok({ enrollList: [{ ...activity, ea_name: name }], favoriteList: [] })],
+    ['viewNotify', viewNotify, 'notify/viewNotifyList', (name: string) => ok({ list: [{ ...notice, un_sender_name: name }] })],
+    ['myFavorite', myFavorite, 'my/favoriteCourse', (name: string) => ok({ list: [{ ...course, oc_name: name }] })],
+  ])('%s shows the reply of its latest load, whichever reply comes last', async (_name, root, path, answer) => {
+    const p = await mountPage(root, { login: { mobile: FIRST } })
+    await changeLogin(p, SECOND)
+    const [first, second] = p.host.pending(path)
+    await p.reply((r) => r === second, answer('后一位'))
+    await p.reply((r) => r === first, answer('前一位'))
+    expect(texts(p).join()).toContain('后一位')
+    expect(texts(p).join()).not.toContain('前一位')
+  })
+
   it('freeActResult shows no sign-up that the next user may not read', async () => {
     const p = await mountPage(freeActResult, { params: { ua_id: '3' }, login: { mobile: FIRST } })
     await p.reply('EduActivity/freeActResult', ok({ info: { ea_name: '亲子音乐会', ua_info: { mobile: FIRST } } }))
