@@ -3,6 +3,7 @@
  * client, font faces and scrolling to an element.
  */
 import type { DomService, StreamRequest, StreamResponse, StreamService } from '@/runtime/host'
+import { isOwnOrigin, keepSession, SESSION_HEADER, sessionHeaders } from '../session'
 import type { FirstAnswer, FirstReply } from './first'
 
 /** A status for a request that got no reply at all (connection refused, offline). */
@@ -18,7 +19,8 @@ export const REQUEST_TIMEOUT_MS = 15_000
  * The platform's HTTP client: the page's own fetch, with the answer parsed as JSON. A reply
  * that has not fully arrived within `timeoutMs` answers as no reply at all. `first` hands over
  * a reply that the page's document already asked for (see first.ts); one that failed before
- * the page wanted it is asked for again.
+ * the page wanted it is asked for again. Every request carries the server's session in its
+ * header, and a reply that hands over a new one is kept (see host/session.ts).
  */
 export function createStream(
   fetchFn: typeof fetch = (...args) => fetch(...args),
@@ -29,7 +31,9 @@ export function createStream(
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
     const ask = async (): Promise<FirstAnswer> => {
-      const res = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body, credentials: 'same-origin', signal: abort.signal })
+      const headers = { ...request.headers, ...sessionHeaders(request.url) }
+      const res = await fetchFn(request.url, { method: request.method, headers, body: request.body, credentials: 'omit', signal: abort.signal })
+      if (isOwnOrigin(request.url)) keepSession(res.headers.get(SESSION_HEADER))
       let text = ''
       try {
         text = await res.text()

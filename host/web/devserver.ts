@@ -5,6 +5,7 @@
  * that route is there: a shell served from loopback whose pages talk to that same server.
  */
 import { h } from './dom'
+import { keepSession, SESSION_HEADER, sessionHeaders } from '../session'
 import type { Shell } from './shell'
 
 /** The test route's header: a page of another origin cannot send it unasked. */
@@ -56,11 +57,10 @@ export function createServerView(shell: Shell): HTMLElement {
   const call = async (path: string, body?: unknown): Promise<Record<string, unknown> | null> => {
     status.textContent = ''
     try {
-      const res = await fetch(path, {
-        method: 'POST',
-        headers: body === undefined ? TEST_HEADERS : { ...TEST_HEADERS, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
+      // the panel's login logs in the pages' own session: it sends and keeps theirs
+      const headers = { ...TEST_HEADERS, ...sessionHeaders(path), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) }
+      const res = await fetch(path, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) })
+      keepSession(res.headers.get(SESSION_HEADER))
       if (!res.ok) throw new Error('HTTP ' + res.status)
       return (await res.json()) as Record<string, unknown>
     } catch (err) {
