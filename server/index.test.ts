@@ -10,7 +10,7 @@ process.env.SAMPLE_SERVER_QUIET = '1'
 
 const { defineApi, fail, ok } = await import('./endpoints')
 const { RETIRED_GRACE_MS, SESSION_HEADER, SESSION_IDLE_MS, SESSIONS_PER_ADDRESS, sessionCount } = await import('./sessions')
-const { storeUpload } = await import('./pictures')
+const { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_BYTES_IN_TOTAL, uploads, UPLOADS_PER_USER } = await import('./pictures')
 const { parseBody, readBody } = await import('./http')
 const { parseRange } = await import('./staticFiles')
 const { sampleServer } = await import('./index')
@@ -455,6 +455,22 @@ describe('uploads', () => {
     ['a file over the limit', file('image/png', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))],
   ])('refuses %s', (_, f) => {
     expect(storeUpload(f)).toBeNull()
+  })
+
+  // One user uploading again and again must not fill the server's memory, nor lose their avatar.
+  it(`keeps ${UPLOADS_PER_USER} pictures of a user and ${UPLOAD_BYTES_IN_TOTAL / 2 ** 20} MB in all, the oldest going first but a picture in use`, () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)])
+    const avatar = storeUpload(file('image/png', big), MAX_UPLOAD_BYTES, 'u1') as string
+    const inUse = (path: string) => path === avatar
+    const mine = Array.from({ length: UPLOADS_PER_USER * 2 }, () => storeUpload(file('image/png', big), MAX_UPLOAD_BYTES, 'u1', inUse))
+    expect(uploads.size).toBe(UPLOADS_PER_USER + 1)
+    const others = Array.from({ length: 200 }, (_, i) => storeUpload(file('image/png', big), MAX_UPLOAD_BYTES, `u${i + 2}`, inUse))
+    const kept = [...uploads.values()].reduce((n, u) => n + u.data.length, 0)
+    expect(kept).toBeLessThanOrEqual(UPLOAD_BYTES_IN_TOTAL)
+    const has = (path: string | null) => uploads.has(String(path).split('/').pop() ?? '')
+    expect(has(avatar)).toBe(true)
+    expect(has(others.at(-1)!)).toBe(true)
+    expect(has(mine[0])).toBe(false)
   })
 })
 
