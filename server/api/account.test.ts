@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../seed'
-import { MAX_TRIES, RESEND_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
+import { MAX_TRIES, RESEND_MS, SENDS_IN_TOTAL, SENDS_PER_ADDRESS, SENDS_PER_NETWORK, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
 import { client, rawCall, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
 import { SESSION_HEADER } from '../sessions'
 import { PENDING_WX_PER_ADDRESS, pendingWxCount, WX_TICKET_MS } from './account'
@@ -272,6 +272,17 @@ describe('stores that a client can grow', () => {
     expect((await validate(user, '15011114444', String(wxTicket))).code).toBe(0)
     expect(await client().call('login/wxLoginHandle', { wxInfo: 'wx-own-1' })).toMatchObject({ code: 0, data: { u_mobile: '15011114444' } })
     expect(pendingWxCount()).toBe(PENDING_WX_PER_ADDRESS)
+  })
+
+  // The ceiling of all sends must not be one client's to reach: all of loopback is one machine.
+  it(`sends one client with many loopback addresses ${SENDS_PER_NETWORK} codes an hour, well short of the ceiling`, async () => {
+    const replies = []
+    for (let i = 0; i < SENDS_PER_NETWORK + 20; i++) {
+      replies.push(await stranger('login/sendCode', { accountID: `136${String(i).padStart(8, '0')}` }, `127.1.${i >> 8}.${(i & 255) + 1}`))
+    }
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(SENDS_PER_NETWORK)
+    expect(replies.at(-1)).toMatchObject({ code: 1, message: SMS_MESSAGES.sessionLimit })
+    expect(SENDS_PER_NETWORK * 2).toBeLessThan(SENDS_IN_TOTAL)
   })
 
   it('keeps one ticket per session: its latest', async () => {
