@@ -53,7 +53,13 @@ export function sessionHeaders(url: string, storage: Storage | null = storageOf(
   return isOwnOrigin(url) ? { [SESSION_HEADER]: storage?.getItem(SESSION_KEY) ?? '' } : {}
 }
 
-/** Keeps the id that a reply hands over (its header), if it hands one over. */
-export function keepSession(reply: string | null, storage: Storage | null = storageOf()): void {
-  if (reply) storage?.setItem(SESSION_KEY, reply)
+/**
+ * Keeps the id that a reply hands over (its header), if it hands one over, in place of the id
+ * its request was sent with (`sent`, as `sessionHeaders` gave it). An id that another reply kept
+ * meanwhile stands: a login's new id is not undone by the fresh session that a request sent
+ * beside it, with the id the login retired, was answered with; and of the requests a new
+ * browser sends at once without an id, the first answer names its session.
+ */
+export function keepSession(reply: string | null, sent: Record<string, string>, storage: Storage | null = storageOf()): void {
+  if (reply && SESSION_HEADER in sent && (storage?.getItem(SESSION_KEY) ?? '') === sent[SESSION_HEADER]) storage?.setItem(SESSION_KEY, reply)
 }

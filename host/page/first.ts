@@ -138,10 +138,12 @@ export function sendFirstRequests(
     // as its first render, before anything is painted.
     // the id goes to our own origin only
     const own = new URL(url, location.href).origin === location.origin
-    const headers: Record<string, string> = own ? { [session.header]: localStorage.getItem(session.key) ?? '' } : {}
+    const sent = localStorage.getItem(session.key) ?? ''
+    const headers: Record<string, string> = own ? { [session.header]: sent } : {}
     const reply = fetch(url, { method: 'GET', headers, credentials: 'omit', signal: abort.signal }).then(async (res) => {
+      // as keepSession does: in place of the id sent, not of one that another reply kept meanwhile
       const id = own ? res.headers.get(session.header) : null
-      if (id) localStorage.setItem(session.key, id)
+      if (id && (localStorage.getItem(session.key) ?? '') === sent) localStorage.setItem(session.key, id)
       return { status: res.status, ok: res.ok, text: await res.text() }
     })
     // a reply no one takes must not surface as an unhandled rejection

@@ -78,6 +78,19 @@ describe('createStream', () => {
     localStorage.clear()
   })
 
+  // e.g. a request sent beside a login, with the id the login retired, answered with a fresh session
+  it('keeps no id of a reply once another reply has replaced the id its request was sent with', async () => {
+    localStorage.setItem(SESSION_KEY, 'before-login')
+    let answer: (res: Response) => void = () => undefined
+    const cb = vi.fn()
+    createStream(() => new Promise<Response>((resolve) => (answer = resolve))).fetch(request, cb)
+    localStorage.setItem(SESSION_KEY, 'logged-in')
+    answer(new Response('{}', { headers: { [SESSION_HEADER]: 'fresh-anonymous' } }))
+    await vi.waitFor(() => expect(cb).toHaveBeenCalledOnce())
+    expect(localStorage.getItem(SESSION_KEY)).toBe('logged-in')
+    localStorage.clear()
+  })
+
   describe('a reply the document asked for', () => {
     const early = (reply: Promise<{ status: number; ok: boolean; text: string }>) => ({ at: 0, reply, abort: vi.fn() })
     const answerWith = (fetchFn: typeof fetch, first: ReturnType<typeof early>, timeoutMs?: number) =>

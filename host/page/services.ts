@@ -3,7 +3,7 @@
  * client, font faces and scrolling to an element.
  */
 import type { DomService, StreamRequest, StreamResponse, StreamService } from '@/runtime/host'
-import { isOwnOrigin, keepSession, SESSION_HEADER, sessionHeaders } from '../session'
+import { keepSession, SESSION_HEADER, sessionHeaders } from '../session'
 import type { FirstAnswer, FirstReply } from './first'
 
 /** A status for a request that got no reply at all (connection refused, offline). */
@@ -31,9 +31,9 @@ export function createStream(
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
     const ask = async (): Promise<FirstAnswer> => {
-      const headers = { ...request.headers, ...sessionHeaders(request.url) }
-      const res = await fetchFn(request.url, { method: request.method, headers, body: request.body, credentials: 'omit', signal: abort.signal })
-      if (isOwnOrigin(request.url)) keepSession(res.headers.get(SESSION_HEADER))
+      const session = sessionHeaders(request.url)
+      const res = await fetchFn(request.url, { method: request.method, headers: { ...request.headers, ...session }, body: request.body, credentials: 'omit', signal: abort.signal })
+      keepSession(res.headers.get(SESSION_HEADER), session)
       let text = ''
       try {
         text = await res.text()

@@ -58,9 +58,10 @@ export function createServerView(shell: Shell): HTMLElement {
     status.textContent = ''
     try {
       // the panel's login logs in the pages' own session: it sends and keeps theirs
-      const headers = { ...TEST_HEADERS, ...sessionHeaders(path), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) }
+      const session = sessionHeaders(path)
+      const headers = { ...TEST_HEADERS, ...session, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) }
       const res = await fetch(path, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) })
-      keepSession(res.headers.get(SESSION_HEADER))
+      keepSession(res.headers.get(SESSION_HEADER), session)
       if (!res.ok) throw new Error('HTTP ' + res.status)
       return (await res.json()) as Record<string, unknown>
     } catch (err) {
