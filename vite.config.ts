@@ -30,11 +30,11 @@ const isNativeTag = (tag: string) => !RENDERER_TAGS.has(tag) && (isHTMLTag(tag) 
  * prelude and the page start with what they import (the global components and the common style
  * sheet among them) and the small helpers most pages share. Left to the automatic split, the home tab fetched the
  * same code as seven scripts and four style sheets, each a request of its own. The frame
- * protocol, the host contract and the log's masking rule stay a chunk of their own: the shell
+ * protocol, the session header, the host contract and the log's masking rule stay a chunk of their own: the shell
  * loads them too, and has no use for Vue (nor the pages' style sheets).
  */
 const SHARED_CHUNKS = [
-  { name: 'bridge', test: /[\\/]host[\\/]frameProtocol\.ts$|[\\/]runtime[\\/](host|log)\.ts$|modulepreload-polyfill/, priority: 2 },
+  { name: 'bridge', test: /[\\/]host[\\/](frameProtocol|session)\.ts$|[\\/]runtime[\\/](host|log)\.ts$|modulepreload-polyfill/, priority: 2 },
   {
     name: 'page',
     test: /[\\/]node_modules[\\/](vue|@vue)[\\/]|[\\/]host[\\/]page[\\/](index|first)\.ts$|[\\/]runtime[\\/](prelude|filters|late)\.ts$|[\\/]src[\\/](boot|shared[\\/]catalogue[\\/]lists)\.ts$/,

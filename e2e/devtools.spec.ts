@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { HOSTILE_MARKUP } from '../server/hostile'
 import { KNOWN } from '../server/seed'
-import { checkEachTest, expect, openFromPanel, openShell, pageFrame, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
+import { appApi, checkEachTest, expect, openFromPanel, openShell, pageFrame, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
 
 checkEachTest()
 
@@ -375,7 +375,7 @@ test.describe('the sample server from the panel', () => {
     // the server's session is bob's: the mine tab shows him logged in
     await page.locator('.tvl-tab[data-tab="2"]').click()
     await waitForTop(page, 'mine')
-    const state = await page.evaluate(() => fetch('/appserver/App/my/activity').then((r) => r.json() as Promise<{ code: number }>))
+    const state = await appApi(page.context()).json('/appserver/App/my/activity')
     expect(state.code).toBe(0)
   })
 })

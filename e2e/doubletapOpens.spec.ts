@@ -4,9 +4,9 @@
  * moment to slide in what it opens: the test holds what the pages post to the shell while it
  * taps, so both taps reach the page that holds the control, then hands it on in order.
  */
-import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
+import type { BrowserContext, FrameLocator, Locator, Page } from '@playwright/test'
 import { API, goodParams, loadCourse, logInContext, pageAddress, type Params } from './sweepPages'
-import { centre, checkEachTest, expect, hostCalls, setFault, smsCode, stacks, tap, test, topPage, waitForTop, type ShellCallQuery } from './support'
+import { appApi, centre, checkEachTest, expect, hostCalls, setFault, smsCode, stacks, tap, test, topPage, waitForTop, type ShellCallQuery } from './support'
 
 const COURSE_PAGE = { _no_title: true, _status_transp: true }
 
@@ -16,7 +16,7 @@ interface Row {
   params?: Params
   login: boolean
   /** What the logged-in user has done before the page opens (with the user's own session). */
-  before?: (request: APIRequestContext) => Promise<void>
+  before?: (context: BrowserContext) => Promise<void>
   /** What the user does first (a choice the control acts on). */
   fill?: (top: FrameLocator) => Promise<void>
   /** A text shown on the control (exact), or a CSS selector (the first match); a function may find it in the shell (a host sheet's button). */
@@ -69,9 +69,9 @@ const QUESTION_PANEL: Pick<Row, 'page' | 'params' | 'fill'> = {
 /** The seed user alice's mobile number, where her SMS codes go. */
 const ALICE_MOBILE = '13800000000'
 /** Alice unsubscribes the data package by its SMS code: her package page then offers it again. */
-async function unsubscribe(request: APIRequestContext): Promise<void> {
-  await request.post(API + 'proxy/sendVerifyCode', { data: { type: 'cancel' } })
-  const reply = await request.post(API + 'flow/cancelHandle', { data: { verifyCode: await smsCode(request, ALICE_MOBILE) } })
+async function unsubscribe(context: BrowserContext): Promise<void> {
+  await appApi(context).post(API + 'proxy/sendVerifyCode', { type: 'cancel' })
+  const reply = await appApi(context).post(API + 'flow/cancelHandle', { verifyCode: await smsCode(context.request, ALICE_MOBILE) })
   expect(((await reply.json()) as { code: unknown }).code).toBe(0)
 }
 
@@ -207,7 +207,7 @@ for (const [name, row] of Object.entries(ROWS)) {
   test(name, async ({ page, context, request }) => {
     await holdable(page)
     const login = row.login ? await logInContext(context) : undefined
-    await row.before?.(context.request)
+    await row.before?.(context)
     await page.goto(pageAddress(row.page, row.params ?? goodParams(row.page), login))
     await waitForTop(page, row.page)
     const top = topPage(page)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { checkEachTest, expect, fillLogin, logIn, openShell, pressBack, smsCode, stacks, test, testRoute, toasts, topPage, waitForTop } from './support'
+import { appApi, checkEachTest, expect, fillLogin, logIn, OWN_SESSION, openShell, pressBack, smsCode, stacks, test, testRoute, toasts, topPage, waitForTop } from './support'
 
 const PROBE = 'e2e/loginProbe'
 const BOB = '13900000001'
@@ -51,7 +51,7 @@ test.describe('SMS login', () => {
     await topPage(page).locator('.main-btn').dblclick()
     await waitForTop(page, 'mine')
     await expect(topPage(page).locator('.name')).toHaveText('吉他少年')
-    expect(((await (await page.request.get('/appserver/App/my/info')).json()) as { code: number }).code).toBe(0)
+    expect((await appApi(page.context()).json('/appserver/App/my/info')).code).toBe(0)
     await expect.poll(() => stacks(page)).toEqual([['home'], [], ['mine']])
   })
 
@@ -92,18 +92,18 @@ test('WeChat with an unknown account: phone validation, then both pages close', 
   expect((await stacks(page))[0]).toEqual(['home', PROBE])
 
   // the WeChat identity is now bound: it logs in at once
-  const bound = await request.get('/appserver/App/login/wxLoginHandle?wxInfo=wx-newcomer-0001')
+  const bound = await request.get('/appserver/App/login/wxLoginHandle?wxInfo=wx-newcomer-0001', { headers: OWN_SESSION })
   expect(((await bound.json()) as { code: number }).code).toBe(0)
 })
 
-// A page of another port can plant the session id and call the WeChat login in that session
-// with an identity of its own: the user's SMS login that follows must not bind it.
+// A WeChat step in the user's session with an identity the user never chose: the user's SMS
+// login that follows without its ticket must not bind it.
 test("a stranger's WeChat identity left in the user's session stays unbound after the user's login", async ({ page, request }) => {
   await openShell(page, PROBE)
-  const planted = await page.request.get('/appserver/App/login/wxLoginHandle?wxInfo=wx-stranger-0002')
+  const planted = await appApi(page.context()).get('/appserver/App/login/wxLoginHandle?wxInfo=wx-stranger-0002')
   expect(await planted.json()).toMatchObject({ code: 1, data: 'no account' })
   await logInFromProbe(page, request)
-  const stranger = await request.get('/appserver/App/login/wxLoginHandle?wxInfo=wx-stranger-0002')
+  const stranger = await request.get('/appserver/App/login/wxLoginHandle?wxInfo=wx-stranger-0002', { headers: OWN_SESSION })
   expect(await stranger.json()).toMatchObject({ code: 1, data: 'no account' })
 })
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { checkEachTest, expect, logIn, openShell, pressBack, test, toasts, topPage, waitForTop } from './support'
+import { appApi, checkEachTest, expect, logIn, openShell, pressBack, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -177,7 +177,7 @@ test.describe('profile editor', () => {
     await top.locator('.confirm').click()
     await expect.poll(() => toasts(page)).toContain('已是同一张图片！')
 
-    const profile = (await (await page.request.get('/appserver/App/my/changeProfile')).json()) as { data: { user: { u_profle: string } } }
+    const profile = await appApi(page.context()).json<{ data: { user: { u_profle: string } } }>('/appserver/App/my/changeProfile')
     expect(profile.data.user.u_profle).toMatch(/\/Public\/statics\/upload\/[0-9a-f]+\.png$/)
   })
 })

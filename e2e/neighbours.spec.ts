@@ -1,14 +1,31 @@
 /**
  * Pages of other origins in the user's browser: a site on another port of the same host (the
- * same site by cookie rules, so the user's cookie goes with its requests) tries the sample
- * server's test route and the API's state-changing requests. None may take effect; the app's
- * own pages and the web host's SMS inbox keep working.
+ * same site by cookie rules: its requests carry the host's cookies, and it may set them) tries
+ * the sample server's test route and the API's state-changing requests, and plants a session
+ * of its own. None may take effect; the app's own pages and the web host's SMS inbox keep
+ * working. And addresses of the API opened outside the app (typed, pasted, from mail).
  */
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { APIRequestContext, Frame, Page } from '@playwright/test'
-import { logInContext } from './sweepPages'
-import { checkEachTest, expect, openShell, smsCode, test, testRoute } from './support'
+import type { APIRequestContext, BrowserContext, Frame, Page } from '@playwright/test'
+import { STATE_CHANGING_GETS } from '../server/requestPolicy'
+import { KNOWN } from '../server/seed'
+import { logInContext, pageAddress } from './sweepPages'
+import {
+  appApi,
+  checkEachTest,
+  expect,
+  fillLogin,
+  hostCalls,
+  openShell,
+  OWN_SESSION,
+  shellAddress,
+  smsCode,
+  test,
+  testRoute,
+  topPage,
+  waitForTop,
+} from './support'
 
 checkEachTest()
 
@@ -91,7 +108,13 @@ let neighbourOrigin = ''
 test.beforeAll(async ({ baseURL }) => {
   const app = String(baseURL)
   neighbour = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const url = new URL(req.url ?? '/', 'http://x')
+    const path = url.pathname
+    // sets the app's session cookie (cookies take no notice of ports), then sends the tab on
+    if (path === '/plant') {
+      res.writeHead(302, { 'Set-Cookie': `tvl_sid=${url.searchParams.get('sid')}; Path=/`, Location: app + String(url.searchParams.get('to')) })
+      return void res.end()
+    }
     const body = path === '/framing' ? FRAMING : (ATTACKS[path] ?? HAND_OVERS[path])
     res.statusCode = body ? 200 : 404
     res.setHeader('Content-Type', 'text/html; charset=utf-8')
@@ -103,10 +126,10 @@ test.beforeAll(async ({ baseURL }) => {
 
 test.afterAll(() => new Promise<void>((done) => neighbour.close(() => done())))
 
-/** What the logged-in user's own session answers now (through the browser context's cookie). */
-async function ownView(request: APIRequestContext) {
-  const info = (await (await request.get('/appserver/App/my/info')).json()) as { code: number; message: string; data: { u_name?: string } }
-  const likes = (await (await request.get('/appserver/App/Course/viewLikeList?oc_id=1')).json()) as { data: { list: string[] } }
+/** What the logged-in user's own session answers now (the app's session in the browser context). */
+async function ownView(context: BrowserContext) {
+  const info = await appApi(context).json<{ code: number; message: string; data: { u_name?: string } }>('/appserver/App/my/info')
+  const likes = await appApi(context).json<{ data: { list: string[] } }>('/appserver/App/Course/viewLikeList?oc_id=1')
   return { code: info.code, name: info.data.u_name, message: info.message, likes: likes.data.list }
 }
 
@@ -118,17 +141,17 @@ async function visit(page: Page, path: string): Promise<void> {
 for (const path of Object.keys(ATTACKS)) {
   test(`a neighbour's ${path.slice(1)} change nothing: no reset, no fault, no poison, no logout, no like, no new name`, async ({ page, context }) => {
     await logInContext(context)
-    const before = await ownView(context.request)
+    const before = await ownView(context)
     expect(before).toMatchObject({ code: 0, name: '音乐小达人' })
     await visit(page, path)
-    expect(await ownView(context.request)).toEqual(before)
+    expect(await ownView(context)).toEqual(before)
     if (path === '/scripts') await expect(page.locator('body')).toHaveAttribute('data-outcomes', 'rejected,rejected')
   })
 }
 
 test("a neighbour's frames of a page and of the shell, under any spelling, draw nothing of ours and take no tap", async ({ page, context, baseURL }) => {
   await logInContext(context)
-  const before = await ownView(context.request)
+  const before = await ownView(context)
   await visit(page, '/framing')
   for (const id of Object.keys(FRAMED)) {
     const frame = await (await page.locator(`#${id}`).elementHandle())?.contentFrame()
@@ -137,7 +160,7 @@ test("a neighbour's frames of a page and of the shell, under any spelling, draw 
     await page.locator(`#${id}`).click()
   }
   for (const id of Object.keys(FRAMED).filter((id) => id.startsWith('page'))) await expect(page.frameLocator(`#${id}`).getByText('退出登录')).toHaveCount(0)
-  expect(await ownView(context.request)).toEqual(before)
+  expect(await ownView(context)).toEqual(before)
 })
 
 /** The first activity's visit count, read from the list (which counts no visit). */
@@ -184,9 +207,64 @@ test.describe('a page started by a neighbour with a hand-over of its own', () =>
 test("the web host's SMS inbox still reads a code through the test route", async ({ page, request }) => {
   await openShell(page)
   const mobile = '13900000001'
-  expect(((await (await request.get(`/appserver/App/login/sendCode?accountID=${mobile}`)).json()) as { code: number }).code).toBe(0)
+  expect(((await (await request.get(`/appserver/App/login/sendCode?accountID=${mobile}`, { headers: OWN_SESSION })).json()) as { code: number }).code).toBe(0)
   await page.getByLabel('短信手机号').fill(mobile)
   await page.getByRole('button', { name: '查看验证码' }).click()
   await expect(page.getByLabel('短信验证码')).toHaveText(`验证码 ${await smsCode(request, mobile)}`)
   expect(await testRoute(request, '/__test/clear')).toEqual({ ok: true })
+})
+
+/** The attacker's own client, outside the browser: its session id, as the server handed it over. */
+async function attackerCall(request: APIRequestContext, path: string, session = ''): Promise<{ session: string; reply: Record<string, unknown> }> {
+  const res = await request.get('/appserver/App/' + path, { headers: { 'X-Tvl-Session': session } })
+  return { session: res.headers()['x-tvl-session'] ?? session, reply: (await res.json()) as Record<string, unknown> }
+}
+
+/** Sends the victim's tab to the neighbour, which plants `sid` as the app's session cookie and sends it on to the app's `to`. */
+async function plantedThen(page: Page, sid: string, to: string): Promise<void> {
+  await page.goto(`${neighbourOrigin}/plant?${new URLSearchParams({ sid, to })}`)
+}
+
+test.describe("a session cookie that a neighbour plants", () => {
+  test("does not carry the user's phone validation into the neighbour's session: its WeChat identity stays unbound", async ({ page, request }) => {
+    const wx = await attackerCall(request, 'login/wxLoginHandle?wxInfo=wx-evil-1')
+    expect(wx.reply).toMatchObject({ code: 1, data: 'no account' })
+    await plantedThen(page, wx.session, shellAddress('validatePhone', { _no_title: true, _status_transp: true, wxTicket: wx.reply.wxTicket }))
+    await waitForTop(page, 'validatePhone')
+    await fillLogin(page, request, KNOWN.users.bob.mobile)
+    await topPage(page).locator('.main-btn').click()
+    await expect.poll(async () => (await hostCalls(page, 'data.saveLoginInfo')).length).toBe(1)
+    // the neighbour's session is not the user's, and its identity logs no one in
+    expect((await attackerCall(request, 'my/info', wx.session)).reply.code).toBe(2)
+    expect((await attackerCall(request, 'login/wxLoginHandle?wxInfo=wx-evil-1', wx.session)).reply).toMatchObject({ code: 1, data: 'no account' })
+    expect((await attackerCall(request, 'login/wxLoginHandle?wxInfo=wx-evil-1')).reply).toMatchObject({ code: 1, data: 'no account' })
+  })
+
+  test('of its own login does not make "我的" show its account', async ({ page, request, context }) => {
+    const attacker = await attackerCall(request, `login/wxLoginHandle?wxInfo=${KNOWN.wxInfo}`)
+    expect(attacker.reply.code).toBe(0)
+    const mobile = KNOWN.users.bob.mobile
+    await appApi(context).get(`/appserver/App/login/sendCode?accountID=${mobile}`)
+    const login = await appApi(context).json(`/appserver/App/login/codeLoginHandle?accountID=${mobile}&verifyCode=${await smsCode(request, mobile)}`)
+    expect(login.code).toBe(0)
+    // the host's login names the user: "我的" opened on top of a page that handed it over
+    await plantedThen(page, attacker.session, pageAddress('mine', {}, login.data))
+    await waitForTop(page, 'mine')
+    await expect(topPage(page).locator('.name')).toHaveText('吉他少年')
+  })
+})
+
+// An address of the API opened in the user's browser outside the app (typed, pasted, from mail
+// or chat): the attacker's own login with a good code, a logout, a like, an order ...
+test('every state-changing GET opened outside the app is refused and changes nothing', async ({ page, context, request }) => {
+  await logInContext(context)
+  const before = await ownView(context)
+  const attacker = '13700000007'
+  await attackerCall(request, `login/sendCode?accountID=${attacker}`)
+  const query = new URLSearchParams({ accountID: attacker, verifyCode: await smsCode(request, attacker), wxInfo: KNOWN.wxInfo, oc_id: '3', uv_id: '2', ea_id: '1', type: '1' })
+  for (const key of STATE_CHANGING_GETS) {
+    const res = await page.goto(`/appserver/App/${key.split(' ')[1]}?${query}`)
+    expect(res?.status(), key).toBe(403)
+  }
+  expect(await ownView(context)).toEqual(before)
 })

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { checkEachTest, expect, hostCalls, openFromPanel, openShell, pageFrame, pressBack, shellAddress, smsCode, test, toasts, topPage, waitForTop } from './support'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import { appApi, checkEachTest, expect, hostCalls, openFromPanel, openShell, pageFrame, pressBack, shellAddress, smsCode, test, toasts, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -8,15 +8,18 @@ const FREE_COURSE = '3'
 
 const api = (path: string, query: Record<string, string> = {}) => `/appserver/App/${path}?${new URLSearchParams(query)}`
 
-async function courseNames(request: APIRequestContext, path: string, query: Record<string, string> = {}): Promise<string[]> {
-  const reply = (await (await request.get(api(path, query))).json()) as { data: { list: Array<{ oc_name: string }> } }
+/** The courses a list endpoint answers; in the app's session of `context` when given (else a session of its own). */
+async function courseNames(request: APIRequestContext, path: string, query: Record<string, string> = {}, context?: BrowserContext): Promise<string[]> {
+  const reply = context ? await appApi(context).json<ListReply>(api(path, query)) : ((await (await request.get(api(path, query))).json()) as ListReply)
   return reply.data.list.map((c) => c.oc_name)
 }
 
-/** Logs the browser's session in on the sample server (the pages share its cookie). */
-async function logIn(request: APIRequestContext, mobile: string): Promise<void> {
-  await request.get(api('login/sendCode', { accountID: mobile }))
-  const reply = (await (await request.get(api('login/codeLoginHandle', { accountID: mobile, verifyCode: await smsCode(request, mobile) }))).json()) as { code: number }
+type ListReply = { data: { list: Array<{ oc_name: string }> } }
+
+/** Logs the app's session of `context` in on the sample server (its pages then share it). */
+async function logIn(context: BrowserContext, mobile: string): Promise<void> {
+  await appApi(context).get(api('login/sendCode', { accountID: mobile }))
+  const reply = await appApi(context).json(api('login/codeLoginHandle', { accountID: mobile, verifyCode: await smsCode(context.request, mobile) }))
   expect(reply.code).toBe(0)
 }
 
@@ -93,25 +96,25 @@ test.describe('my lists', () => {
   })
 
   test('a logged-in user sees my course list and my favourites', async ({ page }) => {
-    await logIn(page.request, ALICE)
+    await logIn(page.context(), ALICE)
     await openShell(page, 'ocList', {})
     await expect(page.locator('.tvl-title')).toContainText('我的课表')
-    await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/courseList'))
+    await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/courseList', {}, page.context()))
     await expect(cards(page)).toHaveCount(2)
     await openFromPanel(page, 'myFavorite', {})
     await expect(page.locator('.tvl-title')).toContainText('我的收藏')
-    await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/favoriteCourse'))
+    await expect(cards(page)).toHaveText(await courseNames(page.request, 'my/favoriteCourse', {}, page.context()))
     await expect(cards(page)).toHaveCount(2)
   })
 
   test('a purchase broadcast refreshes my course list beneath the pay result page', async ({ page }) => {
-    await logIn(page.request, BOB)
+    await logIn(page.context(), BOB)
     const listed = page.waitForResponse((r) => r.url().includes('my/courseList'))
     await openShell(page, 'ocList', {})
     await listed
     await expect(cards(page)).toHaveCount(0)
     const course = (await (await page.request.get(api('Course/courseInfo', { oc_id: FREE_COURSE }))).json()) as { data: { course: { oc_name: string } } }
-    expect(((await (await page.request.get(api('Order/buyFree', { oc_id: FREE_COURSE }))).json()) as { code: number }).code).toBe(0)
+    expect((await appApi(page.context()).json(api('Order/buyFree', { oc_id: FREE_COURSE }))).code).toBe(0)
     // the pay result page finds the course bought, broadcasts and goes back
     await openFromPanel(page, 'thirdPayRes', { course: { oc_id: FREE_COURSE, oc_name: course.data.course.oc_name, oc_price: '0.00' } })
     await expect(pageFrame(page, 'ocList').locator('.good-course-title')).toHaveText([course.data.course.oc_name], { timeout: 8_000 })

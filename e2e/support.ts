@@ -17,15 +17,18 @@
  * e2e/pages, "noNetwork" the offline page.
  */
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type APIRequestContext, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import type {} from '../host/web/handle'
 import type { ShellCallName } from '../host/calls'
 import type { CallRecord } from '../host/web/shell'
 import type { FaultKind } from '../server/faults'
+import { SESSION_HEADER, SESSION_KEY } from '../host/session'
 
 export { expect }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+/** This worker's app origin, once its server is up (see `appOrigin`). */
+let workerOrigin = ''
 
 /** The test build's folder; `npm run build:e2e` writes it (see playwright.config.ts). */
 export const TEST_BUILD = process.env.TVL_OUT_DIR || 'dist-e2e'
@@ -51,7 +54,8 @@ export const test = base.extend<object, { appOrigin: string }>({
       })
       const address = server.httpServer.address()
       if (!address || typeof address === 'string') throw new Error('the preview server has no port')
-      await use(`http://127.0.0.1:${address.port}`)
+      workerOrigin = `http://127.0.0.1:${address.port}`
+      await use(workerOrigin)
       await server.close()
     },
     { scope: 'worker' },
@@ -116,6 +120,67 @@ export async function testRoute<T = Record<string, unknown>>(request: APIRequest
   const res = await request.post(path, { headers: TEST_HEADERS, data })
   expect(res.ok(), `${path}: HTTP ${res.status()}`).toBe(true)
   return (await res.json()) as T
+}
+
+/**
+ * The headers of a state-changing API call of a test's own client (the `request` fixture): the
+ * server takes such a call only with the session header, here empty, in a session of its own.
+ */
+export const OWN_SESSION = { [SESSION_HEADER]: '' }
+
+/** Ids that `plantSession` planted, by context, and how many it planted in all (each its own marker). */
+const planted = new WeakMap<BrowserContext, string>()
+let plantings = 0
+
+/** The app's open pages of `context`: those of the app's origin (the shell and its frames share its storage). */
+const appPages = (context: BrowserContext, origin: string) => context.pages().filter((p) => p.url().startsWith(origin + '/'))
+
+/**
+ * Makes `id` the app's session in `context`, as if its pages had been handed it: in the pages
+ * of the app that are open, and once in the storage of the first page of the app that loads
+ * next (later ids the app receives then stand).
+ */
+export async function plantSession(context: BrowserContext, id: string): Promise<void> {
+  const origin = workerOrigin
+  planted.set(context, id)
+  const marker = `e2e_planted_${++plantings}`
+  const plant = ({ key, marker, id, origin }: { key: string; marker: string; id: string; origin: string }) => {
+    // the document's own origin: a sandboxed frame of an app address has none, and no storage
+    if (self.origin !== origin || localStorage.getItem(marker)) return
+    localStorage.setItem(marker, '1')
+    localStorage.setItem(key, id)
+  }
+  const args = { key: SESSION_KEY, marker, id, origin }
+  await context.addInitScript(plant, args)
+  for (const open of appPages(context, origin)) await open.evaluate(plant, args)
+}
+
+/** The session id that the app of `context` keeps ('' before it got one). */
+export async function appSession(context: BrowserContext): Promise<string> {
+  const origin = workerOrigin
+  const [open] = appPages(context, origin)
+  if (open) return open.evaluate((key) => localStorage.getItem(key) ?? '', SESSION_KEY)
+  return planted.get(context) ?? ''
+}
+
+/**
+ * The sample server's API as the app of `context` calls it: in the app's session (its header),
+ * and a new id that the server hands over becomes the app's, as the pages' HTTP client keeps it.
+ */
+export function appApi(context: BrowserContext) {
+  const call = async (send: (headers: Record<string, string>) => Promise<APIResponse>): Promise<APIResponse> => {
+    const res = await send({ [SESSION_HEADER]: await appSession(context) })
+    const id = res.headers()[SESSION_HEADER.toLowerCase()]
+    if (id) await plantSession(context, id)
+    return res
+  }
+  return {
+    get: (path: string) => call((headers) => context.request.get(path, { headers })),
+    post: (path: string, data: unknown) => call((headers) => context.request.post(path, { headers, data })),
+    /** The reply's JSON of a GET. */
+    json: async <T = { code: number; message: string; data: Record<string, unknown> }>(path: string): Promise<T> =>
+      (await (await call((headers) => context.request.get(path, { headers }))).json()) as T,
+  }
 }
 
 /** Resets the sample server's model, sessions, limits, clock and faults. */

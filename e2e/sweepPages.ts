@@ -6,7 +6,7 @@
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { pageNames } from '../scripts/pages-plugin'
-import { expect, shellAddress } from './support'
+import { appApi, expect, shellAddress } from './support'
 
 export const PAGES = pageNames(fileURLToPath(new URL('../src/view', import.meta.url)))
 export const API = '/appserver/App/'
@@ -36,9 +36,9 @@ export async function loadCourse(request: APIRequestContext): Promise<void> {
 /** The parameters `name` is opened with. */
 export const goodParams = (name: string): Params => ({ ...COMMON, course, ...OWN[name] })
 
-/** A login record of the seed user alice for this context (its session cookie is set as well). */
+/** A login record of the seed user alice for this context (its session becomes the app's as well). */
 export async function logInContext(context: BrowserContext): Promise<Params> {
-  const reply = (await (await context.request.get(API + 'login/wxLoginHandle?wxInfo=wx-alice-7f3a')).json()) as { data: Params }
+  const reply = await appApi(context).json<{ data: Params }>(API + 'login/wxLoginHandle?wxInfo=wx-alice-7f3a')
   return reply.data
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { checkEachTest, expect, logIn, openFromPanel, openShell, setFault, test, topPage, waitForTop } from './support'
+import { appApi, checkEachTest, expect, logIn, openFromPanel, openShell, setFault, test, topPage, waitForTop } from './support'
 import { goodParams, loadCourse, logInContext, pageAddress } from './sweepPages'
 
 const BOB = '13900000001'
@@ -91,7 +91,7 @@ test('the pay result asks again after a lost login comes back, and finds the pur
   await expect(topPage(page).locator('.result')).toHaveText('订购结果: 未购买')
   await logIn(page, page.request, BOB, 'thirdPayRes')
   // the purchase goes through meanwhile
-  expect(((await (await page.request.get(api('Order/buyFree', { oc_id: FREE_COURSE }))).json()) as { code: number }).code).toBe(0)
+  expect((await appApi(page.context()).json(api('Order/buyFree', { oc_id: FREE_COURSE }))).code).toBe(0)
   await expect(topPage(page).locator('.result')).toHaveText('订购结果: 已购买', { timeout: 8_000 })
   await expect(topPage(page).getByText('即将返回前一页')).toBeVisible()
   await waitForTop(page, 'thirdPayRes')

@@ -55,7 +55,7 @@ export function withFramePolicy(policy: unknown): string | string[] {
  * (`package.json`, `server/`, `scripts/`, the tests, the configuration) is the project's own and
  * answers 403. The sample server's own folders are its middleware's, before Vite's.
  */
-export const DEV_SERVED = ['index.html', 'app', 'html', 'src', 'runtime', 'host/web', 'host/page', 'host/frameProtocol.ts', 'host/calls.ts', 'skin', 'e2e/pages', 'e2e/parts', 'node_modules/.vite', 'node_modules/vite/dist/client'] as const
+export const DEV_SERVED = ['index.html', 'app', 'html', 'src', 'runtime', 'host/web', 'host/page', 'host/frameProtocol.ts', 'host/calls.ts', 'host/session.ts', 'skin', 'e2e/pages', 'e2e/parts', 'node_modules/.vite', 'node_modules/vite/dist/client'] as const
 
 /** The encodings we precompress, best first, with their file suffix. */
 const ENCODINGS = [

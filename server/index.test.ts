@@ -9,8 +9,8 @@ vi.mock('./api', () => ({}))
 process.env.SAMPLE_SERVER_QUIET = '1'
 
 const { defineApi, fail, ok } = await import('./endpoints')
-const { RETIRED_GRACE_MS, SESSION_IDLE_MS } = await import('./sessions')
-const { storeUpload } = await import('./pictures')
+const { RETIRED_GRACE_MS, SESSION_HEADER, SESSION_IDLE_MS, SESSIONS_PER_ADDRESS, sessionCount } = await import('./sessions')
+const { MAX_UPLOAD_BYTES, storeUpload, UPLOAD_BYTES_IN_TOTAL, uploads, UPLOADS_PER_USER } = await import('./pictures')
 const { parseBody, readBody } = await import('./http')
 const { parseRange } = await import('./staticFiles')
 const { sampleServer } = await import('./index')
@@ -47,9 +47,10 @@ defineApi({
 
 useSampleServer({ reset: false })
 
-const api = (path: string, opts?: Parameters<typeof rawCall>[1]) => rawCall('/appserver/App/' + path, opts)
+// as the app sends every request: with the session header (empty until the server gave an id)
+const api = (path: string, opts: Parameters<typeof rawCall>[1] = {}) => rawCall('/appserver/App/' + path, { ...opts, headers: { [SESSION_HEADER]: '', ...opts.headers } })
 const postJson = (path: string, body: unknown) => rawCall(path, { method: 'POST', headers: { ...TEST_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-const cookieOf = (r: RawReply) => String(r.headers['set-cookie']?.[0] ?? '').split(';')[0]
+const idOf = (r: RawReply) => String(r.headers[SESSION_HEADER] ?? '')
 
 beforeEach(async () => {
   await testRoute('/__test/reset')
@@ -99,70 +100,105 @@ describe('envelope and routing', () => {
 })
 
 describe('sessions', () => {
-  it('sets a session cookie once and keeps the session by it', async () => {
+  /** Headers that name the session `id`, as the app sends them. */
+  const as = (id: string) => ({ headers: { [SESSION_HEADER]: id } })
+  const who = async (id: string) => (await api('t/whoami', as(id))).json().data.userId
+
+  it('hands out a session id once, in its header and in no cookie, and keeps the session by it', async () => {
     const first = await api('t/whoami')
-    const cookie = cookieOf(first)
-    expect(first.headers['set-cookie']?.[0]).toMatch(/^tvl_sid=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Strict$/)
-    const again = await api('t/whoami', { headers: { cookie } })
-    expect(again.headers['set-cookie']).toBeUndefined()
+    const id = idOf(first)
+    expect(id).toMatch(/^[0-9a-f]{32}$/)
+    expect(first.headers['set-cookie']).toBeUndefined()
+    const again = await api('t/whoami', as(id))
+    expect(again.headers[SESSION_HEADER]).toBeUndefined()
+  })
+
+  // A page on another port of the same host can set a cookie for ours: a cookie names nothing.
+  it('takes no session from a cookie, a logged-in one included', async () => {
+    const id = idOf(await api('t/login?id=7'))
+    const planted = await api('t/whoami', { headers: { cookie: `tvl_sid=${id}` } })
+    expect(planted.json().data.userId).toBeNull()
+    expect(idOf(planted)).not.toBe(id)
   })
 
   it('logs in under a fresh session id; the old id is worth nothing afterwards', async () => {
-    const before = cookieOf(await api('t/whoami'))
-    const login = await api('t/login?id=7', { headers: { cookie: before } })
-    const after = cookieOf(login)
+    const before = idOf(await api('t/whoami'))
+    const login = await api('t/login?id=7', as(before))
+    const after = idOf(login)
     expect(after).not.toBe(before)
     expect(login.json().data.token).toMatch(/^[0-9a-f]{48}$/)
-    expect((await api('t/whoami', { headers: { cookie: after } })).json().data.userId).toBe('7')
+    expect(await who(after)).toBe('7')
     await testRoute('/__test/clock', { advance: RETIRED_GRACE_MS + 1 })
-    expect((await api('t/whoami', { headers: { cookie: before } })).json().data.userId).toBeNull()
+    expect(await who(before)).toBeNull()
   })
 
   // A double tap on a login button: the second request still carries the id the first retired.
   it('answers a repeat of the login with the just-retired id in the logged-in session, and hands out no id', async () => {
-    const before = cookieOf(await api('t/whoami'))
-    const first = await api('t/login?id=7', { headers: { cookie: before } })
-    const second = await api('t/login?id=7', { headers: { cookie: before } })
-    expect(second.headers['set-cookie']).toBeUndefined()
+    const before = idOf(await api('t/whoami'))
+    const first = await api('t/login?id=7', as(before))
+    const second = await api('t/login?id=7', as(before))
+    expect(second.headers[SESSION_HEADER]).toBeUndefined()
     expect(second.json().data.token).toBe(first.json().data.token)
-    expect((await api('t/whoami', { headers: { cookie: cookieOf(first) } })).json().data.userId).toBe('7')
+    expect(await who(idOf(first))).toBe('7')
   })
 
-  // An id that a page of another port planted in the browser is retired by the victim's login:
-  // whoever else holds it must not reach that login.
+  // Whoever else holds the retired id must not reach that login.
   it.each([
     ['another endpoint', 't/whoami', null],
     ['the login endpoint with another query', 't/login?id=8', '8'],
   ])('gives %s with a just-retired id a fresh session of its own', async (_label, path, userId) => {
-    const planted = cookieOf(await api('t/whoami'))
-    const login = cookieOf(await api('t/login?id=7', { headers: { cookie: planted } }))
-    const other = await api(path, { headers: { cookie: planted } })
-    const fresh = cookieOf(other)
+    const known = idOf(await api('t/whoami'))
+    const login = idOf(await api('t/login?id=7', as(known)))
+    const fresh = idOf(await api(path, as(known)))
     expect(fresh).not.toBe('')
-    expect([planted, login]).not.toContain(fresh)
-    expect((await api('t/whoami', { headers: { cookie: fresh } })).json().data.userId).toBe(userId)
-    expect((await api('t/whoami', { headers: { cookie: login } })).json().data.userId).toBe('7')
+    expect([known, login]).not.toContain(fresh)
+    expect(await who(fresh)).toBe(userId)
+    expect(await who(login)).toBe('7')
+  })
+
+  // Guesses at the code of a login just made, sent with the id it retired: one guess ends the grace.
+  it('ends the grace of a retired id at the first request of its login endpoint with another query', async () => {
+    const known = idOf(await api('t/whoami'))
+    const login = await api('t/login?id=7', as(known))
+    await api('t/login?id=6', as(known))
+    // the exact repeat now starts a session of its own: not the login's, whose token it does not get
+    const repeat = await api('t/login?id=7', as(known))
+    expect([known, idOf(login), '']).not.toContain(idOf(repeat))
+    expect(repeat.json().data.token).not.toBe(login.json().data.token)
   })
 
   it('forgets a session left idle too long', async () => {
-    const cookie = cookieOf(await api('t/login'))
+    const id = idOf(await api('t/login'))
     await testRoute('/__test/clock', { advance: SESSION_IDLE_MS - 1000 })
-    expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBe('7')
+    expect(await who(id)).toBe('7')
     await testRoute('/__test/clock', { advance: SESSION_IDLE_MS - 1000 })
-    expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBe('7')
+    expect(await who(id)).toBe('7')
     await testRoute('/__test/clock', { advance: SESSION_IDLE_MS + 1 })
-    const late = await api('t/whoami', { headers: { cookie } })
+    const late = await api('t/whoami', as(id))
     expect(late.json().data.userId).toBeNull()
-    expect(cookieOf(late)).not.toBe(cookie)
+    expect(idOf(late)).not.toBe(id)
   })
 
   it('logs out, and a reset forgets every session', async () => {
-    const cookie = cookieOf(await api('t/login'))
-    await api('t/logout', { headers: { cookie } })
-    expect((await api('t/whoami', { headers: { cookie } })).json().data.userId).toBeNull()
-    const again = cookieOf(await api('t/login'))
+    const id = idOf(await api('t/login'))
+    await api('t/logout', as(id))
+    expect(await who(id)).toBeNull()
+    const again = idOf(await api('t/login'))
     await testRoute('/__test/reset')
-    expect((await api('t/whoami', { headers: { cookie: again } })).json().data.userId).toBeNull()
+    expect(await who(again)).toBeNull()
+  })
+
+  // Every request without an id starts a session: one client must not fill the store, nor push out another's.
+  it(`keeps at most ${SESSIONS_PER_ADDRESS} sessions of one address, its own least recently used going first`, async () => {
+    const other = idOf(await api('t/login?id=9', { from: '127.0.0.2' }))
+    const first = idOf(await api('t/login?id=7'))
+    for (let i = 0; i < SESSIONS_PER_ADDRESS + 20; i++) {
+      await api('t/whoami')
+      if (i % 50 === 0) await who(first)
+    }
+    expect(sessionCount()).toBe(SESSIONS_PER_ADDRESS + 1)
+    expect(await who(other)).toBe('9')
+    expect(await who(first)).toBe('7')
   })
 })
 
@@ -452,6 +488,22 @@ describe('uploads', () => {
     ['a file over the limit', file('image/png', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))],
   ])('refuses %s', (_, f) => {
     expect(storeUpload(f)).toBeNull()
+  })
+
+  // One user uploading again and again must not fill the server's memory, nor lose their avatar.
+  it(`keeps ${UPLOADS_PER_USER} pictures of a user and ${UPLOAD_BYTES_IN_TOTAL / 2 ** 20} MB in all, the oldest going first but a picture in use`, () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)])
+    const avatar = storeUpload(file('image/png', big), MAX_UPLOAD_BYTES, 'u1') as string
+    const inUse = (path: string) => path === avatar
+    const mine = Array.from({ length: UPLOADS_PER_USER * 2 }, () => storeUpload(file('image/png', big), MAX_UPLOAD_BYTES, 'u1', inUse))
+    expect(uploads.size).toBe(UPLOADS_PER_USER + 1)
+    const others = Array.from({ length: 200 }, (_, i) => storeUpload(file('image/png', big), MAX_UPLOAD_BYTES, `u${i + 2}`, inUse))
+    const kept = [...uploads.values()].reduce((n, u) => n + u.data.length, 0)
+    expect(kept).toBeLessThanOrEqual(UPLOAD_BYTES_IN_TOTAL)
+    const has = (path: string | null) => uploads.has(String(path).split('/').pop() ?? '')
+    expect(has(avatar)).toBe(true)
+    expect(has(others.at(-1)!)).toBe(true)
+    expect(has(mine[0])).toBe(false)
   })
 })
 

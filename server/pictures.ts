@@ -9,14 +9,46 @@ import type { UploadedFile } from './http'
 import { IMAGE_PATH, UPLOAD_PATH } from './media'
 import { onReset } from './reset'
 
-/** An uploaded picture kept in memory until the next reset. */
+/** An uploaded picture kept in memory until the next reset (or until it makes room: see `storeUpload`). */
 export interface StoredUpload {
   contentType: string
   data: Buffer
+  /** Who uploaded it ('' when no one in particular). */
+  owner: string
 }
+/** Uploads by name, oldest first. */
 export const uploads = new Map<string, StoredUpload>()
+let uploadedBytes = 0
 
-onReset(() => uploads.clear())
+onReset(() => {
+  uploads.clear()
+  uploadedBytes = 0
+})
+
+/**
+ * Uploads kept for one user, and their bytes in all: a user who uploads more loses their own
+ * oldest first, and past the total the oldest of all go; a picture in use (an avatar) stays.
+ */
+export const UPLOADS_PER_USER = 20
+export const UPLOAD_BYTES_IN_TOTAL = 100 * 1024 * 1024
+
+function dropUpload(name: string): void {
+  const upload = uploads.get(name)
+  if (!upload) return
+  uploads.delete(name)
+  uploadedBytes -= upload.data.length
+}
+
+/** Makes room for `bytes` more of `owner`, sparing the pictures `inUse` names by site path. */
+function makeRoom(owner: string, bytes: number, inUse: (path: string) => boolean): void {
+  const spare = (name: string) => inUse(UPLOAD_PATH + name)
+  const own = [...uploads].filter(([name, u]) => owner !== '' && u.owner === owner && !spare(name))
+  for (const [name] of own.slice(0, Math.max(0, own.length - UPLOADS_PER_USER + 1))) dropUpload(name)
+  for (const [name] of uploads) {
+    if (uploadedBytes + bytes <= UPLOAD_BYTES_IN_TOTAL) break
+    if (!spare(name)) dropUpload(name)
+  }
+}
 
 /**
  * Picture types we keep: the stored name's extension and the file's leading bytes. A map, not an
@@ -83,14 +115,17 @@ export function uploadRefusal(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): 
 }
 
 /**
- * Keeps an uploaded picture under a name of the server's own and answers its site path; null
- * when `uploadRefusal` names a reason.
+ * Keeps an uploaded picture of `owner` under a name of the server's own and answers its site
+ * path; null when `uploadRefusal` names a reason. Older uploads make room for it within the
+ * bounds (`UPLOADS_PER_USER`, `UPLOAD_BYTES_IN_TOTAL`), except those that `inUse` names.
  */
-export function storeUpload(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES): string | null {
+export function storeUpload(file: UploadedFile, maxBytes = MAX_UPLOAD_BYTES, owner = '', inUse: (path: string) => boolean = () => false): string | null {
   const contentType = typeOf(file)
   const kind = UPLOAD_TYPES.get(contentType)
   if (!kind || uploadRefusal(file, maxBytes) !== null) return null
+  makeRoom(owner, file.data.length, inUse)
   const name = randomBytes(12).toString('hex') + kind.ext
-  uploads.set(name, { contentType, data: file.data })
+  uploads.set(name, { contentType, data: file.data, owner })
+  uploadedBytes += file.data.length
   return UPLOAD_PATH + name
 }

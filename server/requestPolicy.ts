@@ -4,6 +4,7 @@
  */
 import type { IncomingMessage } from 'node:http'
 import { originOf } from './http'
+import { SESSION_HEADER } from './sessions'
 
 /**
  * The API's GET endpoints that change state (as the pages call them, they must stay GETs).
@@ -31,21 +32,22 @@ export const STATE_CHANGING_GETS: ReadonlySet<string> = new Set([
 const bodyTypeOf = (key: string): string => (key === 'POST upload/uploadImg' ? 'multipart/form-data' : 'application/json')
 
 /**
- * Why the API refuses this request, or null. A state-changing request must come from the
- * app's own origin: by the Origin header, and by Sec-Fetch-Site where the browser sends it
- * (a page on another port of the same host is "same-site", and cookies go with its forms).
- * A request without either comes from no browser page (a test, a tool). A POST carries only
- * the body type its endpoint takes, which no plain form of another page can send.
+ * Why the API refuses this request, or null. A state-changing request is taken only from the
+ * app's own scripts: it carries the session header (empty before the app has an id), which no
+ * navigation, link, form or picture can send, and a script of another origin only after a
+ * preflight, which is never granted; and where the browser says where it came from, that is
+ * the app's own origin (an address typed, pasted or opened from mail is `Sec-Fetch-Site: none`,
+ * and changes nothing either). A POST carries only the body type its endpoint takes.
  */
 export function apiRefusal(req: IncomingMessage, method: string, path: string, raw: Buffer): { status: number; why: string } | null {
   const key = `${method} ${path}`
   const changesState = method !== 'GET' && method !== 'HEAD' ? true : STATE_CHANGING_GETS.has(key)
   if (changesState) {
+    if (req.headers[SESSION_HEADER] === undefined) return { status: 403, why: `not sent by the app (no ${SESSION_HEADER} header)` }
     const origin = req.headers.origin
     if (origin !== undefined && origin !== originOf(req)) return { status: 403, why: 'another origin' }
     const site = req.headers['sec-fetch-site']
-    // "none" is the user's own navigation (an address typed in); a GET only
-    if (site !== undefined && site !== 'same-origin' && !(site === 'none' && method === 'GET')) return { status: 403, why: 'another site' }
+    if (site !== undefined && site !== 'same-origin') return { status: 403, why: 'another site' }
   }
   if (method === 'POST') {
     const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { sampleServer } from './index'
 import { resetAll } from './reset'
+import { SESSION_HEADER } from './sessions'
 import { TEST_HEADER } from './testRoute'
 
 process.env.SAMPLE_SERVER_QUIET = '1'
@@ -40,14 +41,13 @@ export interface Reply<T = Record<string, unknown>> {
   data: T
 }
 
-/** A client that keeps its session cookie, as a browser does. */
+/** A client that keeps its session id and sends it in its header, as the app does. */
 export function client() {
-  let cookie = ''
+  let session = ''
   /** Any request to an endpoint below /appserver/App/; `init.query` goes into the address. */
   const send = async <R = Reply>(path: string, init: RequestInit & { query?: Record<string, string> } = {}): Promise<R> => {
-    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(init.query ?? {})}`, { ...init, headers: { cookie, ...init.headers } })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
+    const res = await fetch(`${base}/appserver/App/${path}?${new URLSearchParams(init.query ?? {})}`, { ...init, headers: { [SESSION_HEADER]: session, ...init.headers } })
+    session = res.headers.get(SESSION_HEADER) ?? session
     return (await res.json()) as R
   }
   /** A GET with `query`, or a POST of `body` as JSON when there is one (`method` overrides). */
@@ -63,7 +63,7 @@ export function client() {
     await call('login/sendCode', { accountID: mobile })
     return call('login/codeLoginHandle', { accountID: mobile, verifyCode: String(await smsOf(mobile)) })
   }
-  return { call, send, login, cookie: () => cookie }
+  return { call, send, login, session: () => session }
 }
 
 export type Client = ReturnType<typeof client>
@@ -106,7 +106,7 @@ export interface RawReply {
 }
 
 /**
- * Sends one request to this file's server through node:http, without a cookie of its own;
+ * Sends one request to this file's server through node:http, without a session of its own;
  * `from` is the loopback address it comes from (another client: 127.0.0.2 and the like).
  */
 export function rawCall(path: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer; from?: string } = {}): Promise<RawReply> {

@@ -13,6 +13,7 @@ import {
   type FirstRequest,
   type FirstSetup,
 } from './first'
+import { SESSION_HEADER, SESSION_KEY, SESSION_NAMES } from '../session'
 
 const SETUP: FirstSetup = { webHost: '', apiPath: '/appserver/App/', frameAttr: 'data-tvl-frame', global: FIRST_GLOBAL }
 const API = location.origin + SETUP.apiPath
@@ -36,9 +37,20 @@ afterEach(() => {
   frameWith(null)
   window.name = ''
   delete (window as unknown as Record<string, unknown>)[FIRST_GLOBAL]
+  localStorage.clear()
 })
 
 describe('sendFirstRequests', () => {
+  it("sends the session id this origin keeps, and keeps the new one that a reply hands over", async () => {
+    localStorage.setItem(SESSION_KEY, 'old-id')
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { headers: { [SESSION_HEADER]: 'new-id' } }))
+    frame({}, false)
+    sendFirstRequests([{ url: 'index/homeBanner' }], SETUP, firstRequestKey, readHandOver, SESSION_NAMES)
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ headers: { [SESSION_HEADER]: 'old-id' } })
+    await sent()?.get(firstRequestKey('GET', API + 'index/homeBanner'))?.reply
+    expect(localStorage.getItem(SESSION_KEY)).toBe('new-id')
+  })
+
   it('sends each request with the page parameters it names, and keeps the replies with their bodies read', async () => {
     const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
     frame({ oc_id: '7', obj: { a: 1 } }, false)
@@ -49,14 +61,15 @@ describe('sendFirstRequests', () => {
       { url: 'index/guest', login: false },
       { url: 'EduActivity/actDetail', params: '$params' },
     ]
-    sendFirstRequests(list, SETUP, firstRequestKey, readHandOver)
+    sendFirstRequests(list, SETUP, firstRequestKey, readHandOver, SESSION_NAMES)
     expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([
       API + 'Course/courseInfo?oc_id=7&page=1&q=a%20b%26c',
       API + 'Course/json?o=%7B%22a%22%3A1%7D',
       API + 'index/guest',
       API + 'EduActivity/actDetail?oc_id=7&obj=%7B%22a%22%3A1%7D',
     ])
-    expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'same-origin' })
+    // no cookie goes with them: the session travels in its header (empty before the server gave one)
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'omit', headers: { [SESSION_HEADER]: '' } })
     const first = sent()?.get(firstRequestKey('GET', API + 'Course/courseInfo?q=a%20b%26c&page=1&oc_id=7'))
     expect(await first?.reply).toEqual({ status: 200, ok: true, text: '{"code":0}' })
   })
@@ -67,14 +80,14 @@ describe('sendFirstRequests', () => {
   ])('sends no request whose page parameter is %s: the page asks for itself', (_case, params) => {
     const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
     frame(params, false)
-    sendFirstRequests([{ url: 'course/comment', params: { oc_id: { $param: 'oc_id' } } }, { url: 'Course/sourceList' }], SETUP, firstRequestKey, readHandOver)
+    sendFirstRequests([{ url: 'course/comment', params: { oc_id: { $param: 'oc_id' } } }, { url: 'Course/sourceList' }], SETUP, firstRequestKey, readHandOver, SESSION_NAMES)
     expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([API + 'Course/sourceList'])
   })
 
   it('sends an empty page parameter empty, as the page does', () => {
     const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
     frame({ oc_id: '' }, false)
-    sendFirstRequests([{ url: 'course/comment', params: { oc_id: { $param: 'oc_id' } } }], SETUP, firstRequestKey, readHandOver)
+    sendFirstRequests([{ url: 'course/comment', params: { oc_id: { $param: 'oc_id' } } }], SETUP, firstRequestKey, readHandOver, SESSION_NAMES)
     expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([API + 'course/comment?oc_id='])
   })
 
@@ -86,7 +99,7 @@ describe('sendFirstRequests', () => {
   ])('sends nothing with %s', (_case, text) => {
     const fetchFn = vi.spyOn(globalThis, 'fetch')
     frameWith(text)
-    sendFirstRequests([{ url: 'index/homeBanner' }], SETUP, firstRequestKey, readHandOver)
+    sendFirstRequests([{ url: 'index/homeBanner' }], SETUP, firstRequestKey, readHandOver, SESSION_NAMES)
     expect(fetchFn).not.toHaveBeenCalled()
     expect(sent()).toBeUndefined()
   })
@@ -94,7 +107,7 @@ describe('sendFirstRequests', () => {
   it("takes no hand-over from the window's name, which a link of any site may set", () => {
     const fetchFn = vi.spyOn(globalThis, 'fetch')
     window.name = JSON.stringify({ tvlFrame: JSON.parse(info({ ea_id: '1' }, true)) as unknown })
-    sendFirstRequests([{ url: 'EduActivity/actDetail', params: '$params' }], SETUP, firstRequestKey, readHandOver)
+    sendFirstRequests([{ url: 'EduActivity/actDetail', params: '$params' }], SETUP, firstRequestKey, readHandOver, SESSION_NAMES)
     expect(fetchFn).not.toHaveBeenCalled()
   })
 

@@ -6,6 +6,7 @@
  * script into the page's document that sends them at once, and the page's HTTP client takes
  * such a reply, instead of sending the same request again, when the page asks for it.
  */
+import { SESSION_NAMES, type SessionNames } from '../session'
 
 /**
  * A GET a page sends as it starts: `url` relative to the API base, `params` its query. A value
@@ -92,14 +93,17 @@ export function readHandOver(win: Window, attr: string): unknown {
 
 /**
  * Sends `list` for the page whose frame information the shell handed over (`readHandOver`),
- * keeping each reply under its key. Runs in the document as its own text, before any other
- * code of the page: it must not use anything from outside itself.
+ * keeping each reply under its key. Each carries the server's session as the pages' HTTP client
+ * sends it (`session`, see host/session.ts), and a new id that a reply hands over is kept.
+ * Runs in the document as its own text, before any other code of the page: it must not use
+ * anything from outside itself.
  */
 export function sendFirstRequests(
   list: FirstRequest[],
   setup: FirstSetup,
   keyOf: (method: string, url: string) => string,
   handOver: (win: Window, attr: string) => unknown,
+  session: SessionNames,
 ): void {
   const frame = handOver(window, setup.frameAttr)
   const known = frame && typeof frame === 'object' ? (frame as Record<string, unknown>).answers : null
@@ -132,11 +136,16 @@ export function sendFirstRequests(
     const abort = new AbortController()
     // The body is read here too: a page that finds its reply whole draws it in the same task
     // as its first render, before anything is painted.
-    const reply = fetch(url, { method: 'GET', credentials: 'same-origin', signal: abort.signal }).then(async (res) => ({
-      status: res.status,
-      ok: res.ok,
-      text: await res.text(),
-    }))
+    // the id goes to our own origin only
+    const own = new URL(url, location.href).origin === location.origin
+    const sent = localStorage.getItem(session.key) ?? ''
+    const headers: Record<string, string> = own ? { [session.header]: sent } : {}
+    const reply = fetch(url, { method: 'GET', headers, credentials: 'omit', signal: abort.signal }).then(async (res) => {
+      // as keepSession does: in place of the id sent, not of one that another reply kept meanwhile
+      const id = own ? res.headers.get(session.header) : null
+      if (id && (localStorage.getItem(session.key) ?? '') === sent) localStorage.setItem(session.key, id)
+      return { status: res.status, ok: res.ok, text: await res.text() }
+    })
     // a reply no one takes must not surface as an unhandled rejection
     reply.catch(() => undefined)
     replies.set(keyOf('GET', url), { at: performance.now(), reply, abort: () => abort.abort() })
@@ -147,7 +156,7 @@ export function sendFirstRequests(
 export function firstRequestsScript(list: FirstRequest[], setup: FirstSetup): string {
   // `<` never ends the script from inside a JSON text written this way
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
-  return `<script>(${sendFirstRequests.toString()})(${json(list)},${json(setup)},${firstRequestKey.toString()},${readHandOver.toString()})</script>`
+  return `<script>(${sendFirstRequests.toString()})(${json(list)},${json(setup)},${firstRequestKey.toString()},${readHandOver.toString()},${json(SESSION_NAMES)})</script>`
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { SESSION_HEADER, SESSION_KEY } from '../session'
 import { createStream, NO_RESPONSE } from './services'
 
 const request = { method: 'GET', url: '/appserver/App/index/homeBanner', type: 'json' as const }
@@ -64,13 +65,30 @@ describe('createStream', () => {
     }
   })
 
-  it('sends method, headers and body, and answers after the call returned', async () => {
-    const fetchFn = vi.fn(async () => new Response('{}'))
+  it('sends method, headers and body with the kept session and no cookie, and answers after the call returned', async () => {
+    localStorage.setItem(SESSION_KEY, 'kept-id')
+    const fetchFn = vi.fn(async () => new Response('{}', { headers: { [SESSION_HEADER]: 'new-id' } }))
     const cb = vi.fn()
     createStream(fetchFn).fetch({ ...request, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' }, cb)
     expect(cb).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(cb).toHaveBeenCalledOnce())
-    expect(fetchFn).toHaveBeenCalledWith(request.url, expect.objectContaining({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' }))
+    const headers = { 'Content-Type': 'application/json', [SESSION_HEADER]: 'kept-id' }
+    expect(fetchFn).toHaveBeenCalledWith(request.url, expect.objectContaining({ method: 'POST', headers, body: '{"a":1}', credentials: 'omit' }))
+    expect(localStorage.getItem(SESSION_KEY)).toBe('new-id')
+    localStorage.clear()
+  })
+
+  // e.g. a request sent beside a login, with the id the login retired, answered with a fresh session
+  it('keeps no id of a reply once another reply has replaced the id its request was sent with', async () => {
+    localStorage.setItem(SESSION_KEY, 'before-login')
+    let answer: (res: Response) => void = () => undefined
+    const cb = vi.fn()
+    createStream(() => new Promise<Response>((resolve) => (answer = resolve))).fetch(request, cb)
+    localStorage.setItem(SESSION_KEY, 'logged-in')
+    answer(new Response('{}', { headers: { [SESSION_HEADER]: 'fresh-anonymous' } }))
+    await vi.waitFor(() => expect(cb).toHaveBeenCalledOnce())
+    expect(localStorage.getItem(SESSION_KEY)).toBe('logged-in')
+    localStorage.clear()
   })
 
   describe('a reply the document asked for', () => {

@@ -4,6 +4,7 @@
  */
 import type { DomService, StreamRequest, StreamResponse, StreamService } from '@/runtime/host'
 import { isRecord, type RequestFacts } from '../frameProtocol'
+import { keepSession, SESSION_HEADER, sessionHeaders } from '../session'
 import type { FirstAnswer, FirstReply } from './first'
 
 /** A status for a request that got no reply at all (connection refused, offline). */
@@ -19,7 +20,8 @@ export const REQUEST_TIMEOUT_MS = 15_000
  * The platform's HTTP client: the page's own fetch, with the answer parsed as JSON. A reply
  * that has not fully arrived within `timeoutMs` answers as no reply at all. `first` hands over
  * a reply that the page's document already asked for (see first.ts); one that failed before
- * the page wanted it is asked for again.
+ * the page wanted it is asked for again. Every request carries the server's session in its
+ * header, and a reply that hands over a new one is kept (see host/session.ts).
  */
 export function createStream(
   fetchFn: typeof fetch = (...args) => fetch(...args),
@@ -38,7 +40,9 @@ export function createStream(
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
     const ask = async (): Promise<FirstAnswer> => {
-      const res = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body, credentials: 'same-origin', signal: abort.signal })
+      const session = sessionHeaders(request.url)
+      const res = await fetchFn(request.url, { method: request.method, headers: { ...request.headers, ...session }, body: request.body, credentials: 'omit', signal: abort.signal })
+      keepSession(res.headers.get(SESSION_HEADER), session)
       let text = ''
       try {
         text = await res.text()

@@ -6,6 +6,7 @@
  * that route is there: a shell served from loopback whose pages talk to that same server.
  */
 import { h } from './dom'
+import { keepSession, SESSION_HEADER, sessionHeaders } from '../session'
 import type { Shell } from './shell'
 
 /** The test route's header: a page of another origin cannot send it unasked. */
@@ -34,11 +35,11 @@ export function testRouteOpen(location: { hostname: string; origin: string }, we
 
 /** Calls the test route (`path` with its query, `body` as JSON); answers its JSON, or throws with the reason. */
 export async function testCall<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(path, {
-    method: 'POST',
-    headers: body === undefined ? TEST_HEADERS : { ...TEST_HEADERS, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+  // the panel's login logs in the pages' own session: it sends and keeps theirs
+  const session = sessionHeaders(path)
+  const headers = { ...TEST_HEADERS, ...session, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) }
+  const res = await fetch(path, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  keepSession(res.headers.get(SESSION_HEADER), session)
   if (!res.ok) throw new Error('HTTP ' + res.status)
   return (await res.json()) as T
 }

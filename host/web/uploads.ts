@@ -6,6 +6,7 @@
  */
 import type { UploadAnswer } from '@/runtime/host'
 import { isRecord } from '../frameProtocol'
+import { keepSession, SESSION_HEADER, sessionHeaders } from '../session'
 import { isWebAddress } from './pages'
 import { UPLOAD_FILE_FIELD } from './settings'
 import type { Uploads } from './frame'
@@ -56,11 +57,15 @@ export function createPictureStore(newXhr: () => XMLHttpRequest = () => new XMLH
       form.append(UPLOAD_FILE_FIELD, file, file instanceof File ? file.name : 'picture')
       const xhr = newXhr()
       xhr.open('POST', url)
-      xhr.withCredentials = true
+      // the session travels in its header (host/session.ts), never in a cookie
+      xhr.withCredentials = false
+      const session = sessionHeaders(url)
+      for (const [name, value] of Object.entries(session)) xhr.setRequestHeader(name, value)
       xhr.upload.onprogress = (e) => {
         if (e.lengthComputable) answer({ progress: Math.round((e.loaded / e.total) * PERCENT) } satisfies UploadAnswer, true)
       }
       xhr.onload = () => {
+        keepSession(xhr.getResponseHeader(SESSION_HEADER), session)
         if (xhr.status !== 200) return failed(xhr.responseText)
         if (isTaken(xhr.responseText)) {
           if (!sent.has(path)) sent.set(path, new Set())

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { KNOWN } from '../seed'
-import { MAX_TRIES, RESEND_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
+import { MAX_TRIES, RESEND_MS, SENDS_IN_TOTAL, SENDS_PER_ADDRESS, SENDS_PER_NETWORK, SENDS_PER_NUMBER, SENDS_PER_SESSION, SEND_WINDOW_MS, SMS_MESSAGES } from '../sms'
 import { client, rawCall, smsOf, testRoute, useSampleServer, type Client, type Reply } from '../testing'
-import { WX_TICKET_MS } from './account'
+import { SESSION_HEADER } from '../sessions'
+import { PENDING_WX_PER_ADDRESS, pendingWxCount, WX_TICKET_MS } from './account'
 
 useSampleServer()
 
@@ -89,9 +90,9 @@ describe('wrong codes', () => {
   })
 })
 
-// Requests of a stranger at another address, each without a cookie (a new session every time).
-const stranger = (path: string, query: Record<string, string>) =>
-  rawCall(`/appserver/App/${path}?${new URLSearchParams(query)}`, { from: '127.0.0.2' }).then((r) => r.json())
+// Requests of a stranger at another address, each without a session id (a new session every time).
+const stranger = (path: string, query: Record<string, string>, from = '127.0.0.2') =>
+  rawCall(`/appserver/App/${path}?${new URLSearchParams(query)}`, { from, headers: { [SESSION_HEADER]: '' } }).then((r) => r.json())
 
 describe('a stranger', () => {
   it("cannot lock the owner out with wrong codes: they void only the code in flight", async () => {
@@ -148,7 +149,7 @@ describe('login/codeLoginHandle', () => {
 })
 
 // A double tap on a login button sends the second request before the first one's answer has
-// moved the cookie on: it carries the session id that the first login retired.
+// handed over the new id: it carries the session id that the first login retired.
 describe('a second login request with the id the first one retired', () => {
   it.each([
     ['login/codeLoginHandle', async () => {
@@ -159,37 +160,59 @@ describe('a second login request with the id the first one retired', () => {
     ['login/wxLoginHandle', async () => ({ c: client(), query: { wxInfo: KNOWN.wxInfo } })],
   ])('%s answers the same login, and the user stays logged in', async (path, start) => {
     const { c, query } = await start()
-    if (!c.cookie()) await c.call('my/info')
-    const retired = c.cookie()
+    if (!c.session()) await c.call('my/info')
+    const retired = c.session()
     const first = await c.call<{ token: string }>(path, query)
-    const second = await c.send<Reply<{ token: string }>>(path, { query, headers: { cookie: retired } })
+    const second = await c.send<Reply<{ token: string }>>(path, { query, headers: { [SESSION_HEADER]: retired } })
     expect(first.code).toBe(0)
     expect(second).toMatchObject({ code: 0, data: { token: first.data.token } })
     expect((await c.call('my/info')).code).toBe(0)
   })
 })
 
-// A page on another port of the same host can set the session cookie in the user's browser.
-describe('a session id planted before the login', () => {
-  it('stands for nothing of the login once the user logged in with it', async () => {
-    const attacker = client()
-    await attacker.call('my/info')
-    const planted = attacker.cookie()
+// Guesses at the code of a login just made, sent with the id it retired (which a page of
+// another port could once plant as a cookie): each counts as a wrong try, and the first ends
+// the grace, so that not even the right code gets the login afterwards.
+describe('a retired id within its grace', () => {
+  it('takes no guess at the code of the login it retired', async () => {
     const victim = client()
-    await victim.send('my/info', { headers: { cookie: planted } })
+    await victim.call('my/info')
+    const known = victim.session()
     const mobile = KNOWN.users.bob.mobile
-    await victim.send('login/sendCode', { query: { accountID: mobile }, headers: { cookie: planted } })
+    await victim.call('login/sendCode', { accountID: mobile })
     const code = String(await smsOf(mobile))
-    expect((await victim.send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: code }, headers: { cookie: planted } })).code).toBe(0)
+    expect((await victim.call('login/codeLoginHandle', { accountID: mobile, verifyCode: code })).code).toBe(0)
 
-    // the attacker, polling with the planted id: no login, and not the victim's new id
+    const guess = (verifyCode: string) =>
+      client().send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode }, headers: { [SESSION_HEADER]: known } })
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect((await guess(wrong)).code).toBe(1)
+    // the right code now: no repeat any more, and the code is used up
+    expect((await guess(code)).code).toBe(1)
+    // and the misses counted: this address may try no more for the number
+    for (let i = 2; i < MAX_TRIES; i++) await guess(wrong)
+    await victim.call('login/logout')
+    await testRoute('/__test/clock', { advance: RESEND_MS })
+    expect(await victim.call('login/sendCode', { accountID: mobile })).toMatchObject({ code: 1, message: SMS_MESSAGES.locked })
+  })
+})
+
+// A page on another port can set a cookie of our session's name in the user's browser, before
+// the WeChat step or after the user's login: it stands for nothing.
+describe('a session id planted as a cookie', () => {
+  it('neither binds the stranger\'s WeChat identity to the user nor logs the stranger in', async () => {
+    const attacker = client()
+    const { wxTicket } = await wxLogin(attacker, 'wx-evil-1')
+    const planted = { cookie: `tvl_sid=${attacker.session()}` }
+    const victim = client()
+    const mobile = KNOWN.users.bob.mobile
+    await victim.send('login/sendCode', { query: { accountID: mobile }, headers: planted })
+    const code = String(await smsOf(mobile))
+    const login = await victim.send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: code, wxTicket: String(wxTicket) }, headers: planted })
+    expect(login.code).toBe(0)
+    expect(victim.session()).not.toBe(attacker.session())
+    expect(await wxLogin(attacker, 'wx-evil-1')).toMatchObject({ code: 1, data: 'no account' })
     expect((await attacker.call('my/info')).code).toBe(2)
-    expect(attacker.cookie()).not.toBe(planted)
-    expect(attacker.cookie()).not.toBe(victim.cookie())
-    expect((await attacker.call('my/setInfo', {}, { type: 'name', info: 'pwned' })).code).toBe(2)
-    // nor by repeating the login with the number alone
-    const guess = await client().send<Reply>('login/codeLoginHandle', { query: { accountID: mobile, verifyCode: '' }, headers: { cookie: planted } })
-    expect(guess.code).toBe(1)
     expect(await victim.call('my/info')).toMatchObject({ code: 0, data: { u_name: '吉他少年' } })
   })
 })
@@ -236,6 +259,39 @@ describe('login/wxLoginHandle', () => {
     const { wxTicket } = await wxLogin(c, 'wx-new-2')
     expect((await login(c, String(wxTicket))).code).toBe(0)
     expect(await client().call('login/wxLoginHandle', { wxInfo: 'wx-new-2' })).toMatchObject({ code: 1, data: 'no account' })
+  })
+})
+
+// One client asking again and again, each time without a session id: the stores stay bounded
+// and everyone else's entries stay.
+describe('stores that a client can grow', () => {
+  it(`keeps ${PENDING_WX_PER_ADDRESS} unknown WeChat identities of one address, and another's ticket still binds`, async () => {
+    const user = client()
+    const { wxTicket } = await wxLogin(user, 'wx-own-1')
+    for (let i = 0; i < PENDING_WX_PER_ADDRESS * 3; i++) await stranger('login/wxLoginHandle', { wxInfo: `wx-flood-${i}` })
+    expect((await validate(user, '15011114444', String(wxTicket))).code).toBe(0)
+    expect(await client().call('login/wxLoginHandle', { wxInfo: 'wx-own-1' })).toMatchObject({ code: 0, data: { u_mobile: '15011114444' } })
+    expect(pendingWxCount()).toBe(PENDING_WX_PER_ADDRESS)
+  })
+
+  // The ceiling of all sends must not be one client's to reach: all of loopback is one machine.
+  it(`sends one client with many loopback addresses ${SENDS_PER_NETWORK} codes an hour, well short of the ceiling`, async () => {
+    const replies = []
+    for (let i = 0; i < SENDS_PER_NETWORK + 20; i++) {
+      replies.push(await stranger('login/sendCode', { accountID: `136${String(i).padStart(8, '0')}` }, `127.1.${i >> 8}.${(i & 255) + 1}`))
+    }
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(SENDS_PER_NETWORK)
+    expect(replies.at(-1)).toMatchObject({ code: 1, message: SMS_MESSAGES.sessionLimit })
+    expect(SENDS_PER_NETWORK * 2).toBeLessThan(SENDS_IN_TOTAL)
+  })
+
+  it('keeps one ticket per session: its latest', async () => {
+    const c = client()
+    const first = await wxLogin(c, 'wx-twice-1')
+    await wxLogin(c, 'wx-twice-2')
+    expect(pendingWxCount()).toBe(1)
+    expect((await validate(c, '15011115555', String(first.wxTicket))).code).toBe(0)
+    expect(await client().call('login/wxLoginHandle', { wxInfo: 'wx-twice-1' })).toMatchObject({ code: 1, data: 'no account' })
   })
 })
 

@@ -56,8 +56,39 @@ export interface NoAccountReply extends Envelope {
   wxTicket: string
 }
 
-/** WeChat identities without an account, by ticket, waiting for a phone validation in the session that asked. */
-const pendingWx = new Map<string, { wx: string; session: object; until: number }>()
+/**
+ * Identities waiting for a phone validation, kept per session (its latest ask only), per client
+ * address and in all at most these many: a client that asks for more loses its own oldest
+ * first, so one client cannot grow the store or push out everyone else's tickets.
+ */
+export const PENDING_WX_PER_ADDRESS = 20
+export const PENDING_WX_IN_TOTAL = 5_000
+
+/** WeChat identities without an account, by ticket, oldest first, waiting for a phone validation in the session that asked. */
+const pendingWx = new Map<string, { wx: string; session: object; address: string; until: number }>()
+
+/** How many identities wait (the tests of the store's bounds read it). */
+export const pendingWxCount = (): number => pendingWx.size
+
+/** Keeps a new ticket for `wx` in the asking session, within the store's bounds. */
+function addPendingWx(wx: string, session: object, address: string, at: number): string {
+  let ofAddress = 0
+  for (const [ticket, pending] of pendingWx) {
+    if (at > pending.until || pending.session === session) pendingWx.delete(ticket)
+    else if (pending.address === address) ofAddress += 1
+  }
+  if (ofAddress >= PENDING_WX_PER_ADDRESS) {
+    for (const [ticket, pending] of pendingWx) {
+      if (pending.address !== address) continue
+      pendingWx.delete(ticket)
+      break
+    }
+  }
+  if (pendingWx.size >= PENDING_WX_IN_TOTAL) pendingWx.delete(pendingWx.keys().next().value as string)
+  const ticket = randomBytes(16).toString('hex')
+  pendingWx.set(ticket, { wx, session, address, until: at + WX_TICKET_MS })
+  return ticket
+}
 let feedbacks: Feedback[] = []
 
 onReset(() => {
@@ -104,10 +135,7 @@ defineApi({
     const user = userByWx(wxInfo)
     if (!user) {
       if (wxInfo === '') return fail('', NO_ACCOUNT)
-      const at = now()
-      for (const [old, pending] of pendingWx) if (at > pending.until) pendingWx.delete(old)
-      const wxTicket = randomBytes(16).toString('hex')
-      pendingWx.set(wxTicket, { wx: wxInfo, session: ctx.session, until: at + WX_TICKET_MS })
+      const wxTicket = addPendingWx(wxInfo, ctx.session, addressOf(ctx), now())
       const reply: NoAccountReply = { ...fail('', NO_ACCOUNT), wxTicket }
       return reply
     }

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineApi, fail, needLogin, ok, rawRoutes, type ApiContext, type Envelope } from '../endpoints'
 import { isRecord, originOf } from '../http'
 import { IMAGE_PATH } from '../media'
-import { profileOf, subjectById, userById } from '../model'
+import { db, profileOf, subjectById, userById } from '../model'
 import { MAX_UPLOAD_BYTES, UPLOAD_TYPE_NAMES, ownPicturePath, storeUpload, uploadRefusal } from '../pictures'
 import type { CourseCate, User } from '../records'
 import { onReset } from '../reset'
@@ -230,7 +230,8 @@ defineApi({
     const uploadFail = (message: string): UploadReply => ({ ...fail(message), error: 1, url: '' })
     const file = ctx.files.find((f) => f.field === 'file') ?? ctx.files[0]
     if (!file) return uploadFail('请选择图片')
-    const path = storeUpload(file)
+    // a user's avatar stays, whatever else makes room
+    const path = storeUpload(file, MAX_UPLOAD_BYTES, ctx.userId, (picture) => db.users.some((u) => u.u_profle === picture))
     if (path === null) return uploadFail(UPLOAD_REFUSED[uploadRefusal(file) ?? 'type'])
     const reply: UploadReply = { ...ok({ url: path }), error: 0, url: originOf(ctx.req) + path }
     return reply
