@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { HOSTILE_MARKUP } from '../server/hostile'
 import { KNOWN } from '../server/seed'
-import { appApi, checkEachTest, expect, openFromPanel, openShell, pageFrame, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
+import { appApi, checkEachTest, OWN_SESSION, expect, openFromPanel, openShell, pageFrame, pressBack, stacks, startLoggedIn, test, topPage, waitForTop } from './support'
 
 checkEachTest()
 
@@ -343,7 +343,7 @@ test.describe('the sample server from the panel', () => {
     await page.keyboard.type(ALICE)
     await form.locator('.code-btn').click()
     await expect(form.locator('.code-btn')).toHaveText(/^\d+s$/)
-    const again = () => request.get(`/appserver/App/login/sendCode?accountID=${ALICE}`).then((r) => r.json() as Promise<{ code: number }>)
+    const again = () => request.get(`/appserver/App/login/sendCode?accountID=${ALICE}`, { headers: OWN_SESSION }).then((r) => r.json() as Promise<{ code: number }>)
     expect((await again()).code).toBe(1)
     await page.getByLabel('拨快分钟').fill('2')
     await page.getByRole('button', { name: '拨快服务器时钟' }).click()
