@@ -16,7 +16,7 @@
 /** Marks the elements that this module made focusable: they take the focus by keyboard only. */
 export const KEY_ATTR = 'data-tvl-key'
 /** Marks an element with a tap handler. */
-const TAP_ATTR = 'data-tvl-tap'
+export const TAP_ATTR = 'data-tvl-tap'
 
 /** Elements with a focus and a role of their own, which a tap handler leaves as they are. */
 const NATIVE = 'input, textarea, select, button, a[href], iframe, video, audio, [contenteditable]'
@@ -151,9 +151,8 @@ function followTapHandlers(win: Window, taps: WeakMap<Element, Set<unknown>>, ch
 }
 
 /**
- * Names a field that has no name of its own, nor a placeholder, by its label: the nearest
- * `text` before it in its row, else the last `text` of the row above. A placeholder that
- * comes later names it instead.
+ * Names a field that has no name of its own, nor a placeholder, by its label (`labelOf`). A
+ * placeholder that comes later names it instead.
  */
 function nameField(field: Element): void {
   if (!field.matches(FIELDS)) return
@@ -167,20 +166,26 @@ function nameField(field: Element): void {
     return
   }
   if (ours) return
-  const label = labelBefore(field) ?? labelBefore(field.parentElement)
+  const label = labelOf(field)
   if (!label) return
   if (!label.id) label.id = `tvl-label-${++labels}`
   field.setAttribute(LABELLED_ATTR, '')
   field.setAttribute('aria-labelledby', label.id)
 }
 
-/** The label that precedes `el` among its siblings: a `text`, or the last `text` of a row without a field. */
-function labelBefore(el: Element | null): Element | null {
-  for (let sibling = el?.previousElementSibling; sibling; sibling = sibling.previousElementSibling) {
-    if (sibling.matches(LABEL)) return sibling
-    if (sibling.querySelector(FIELDS)) return null
-    const texts = sibling.querySelectorAll(LABEL)
-    if (texts.length) return texts[texts.length - 1]
+/**
+ * The label before a field: among its siblings, the nearest `text`, or the last `text` of a row
+ * without a field; where nothing comes before it in its row, the same before the row. Another
+ * field on the way ends the search: what lies before it is that field's.
+ */
+function labelOf(field: Element): Element | null {
+  for (let el: Element | null = field, level = 0; el && level < 2; el = el.parentElement, level++) {
+    for (let sibling = el.previousElementSibling; sibling; sibling = sibling.previousElementSibling) {
+      if (sibling.matches(LABEL)) return sibling
+      if (sibling.matches(FIELDS) || sibling.querySelector(FIELDS)) return null
+      const texts = sibling.querySelectorAll(LABEL)
+      if (texts.length) return texts[texts.length - 1]
+    }
   }
   return null
 }

@@ -1,18 +1,27 @@
 /**
- * A tap belongs to what the screen showed when the finger went down. The native renderer hits
- * a tap against the views it had at the press; the browser hits the click against whatever
- * lies at the point once the finger lifts, so a box that the first tap of a double tap brought
- * up (a dialog's backdrop, a sheet, a panel) would take the second tap and close again at once.
+ * A tap belongs to what the screen showed when the finger went down. The browser hits a click
+ * against whatever lies at the point once the finger lifts, so a box that the first tap of a
+ * double tap brought up (a dialog's backdrop, a sheet, a panel) would take the second tap and
+ * close again at once.
  *
  * Page-wide, a click made by a press is dropped when the element it lands on was put on the
- * screen (inserted, itself or an element around it) after the press began, or after the
- * first press of a double tap of which this press is the second.
+ * screen (inserted, itself or an element around it) after the press began; or when this press
+ * is the second of a double tap and the element came up after the first, where the first was
+ * pressed. A control that merely shows up near a tap (a dialog's close button) takes the next
+ * tap as usual.
  */
+
+import { TAP_ATTR } from './access'
 
 /** The longest pause between a tap's lift and the next press, for the two to be one double tap. */
 export const DOUBLE_TAP_MS = 500
 /** How far apart (design units) the presses of a double tap lie at most. */
 export const DOUBLE_TAP_SLOP = 100
+
+/** The element whose tap handler a tap on `node` reaches first. */
+function tapTarget(node: EventTarget | null): Element | null {
+  return (node as Element | null)?.closest?.(`[${TAP_ATTR}]`) ?? null
+}
 
 interface Press {
   down: number
@@ -39,6 +48,12 @@ export function installTapGuard(doc: Document = document): () => void {
     return latest
   }
 
+  /** True when what the first tap of a double tap brought up lies where it was pressed: the second lands on it. */
+  const liesAt = (target: EventTarget | null, press: Press): boolean => {
+    const control = tapTarget(target)
+    return !!control && control === tapTarget(doc.elementFromPoint(press.x, press.y))
+  }
+
   let current: Press | null = null
   let previous: Press | null = null
 
@@ -59,7 +74,7 @@ export function installTapGuard(doc: Document = document): () => void {
       // a click of the keyboard or of a script has no press: it goes where it is sent
       if (!e.isTrusted || (e as MouseEvent).detail === 0 || !current) return
       const shown = shownSince(e.target)
-      const early = shown > current.down || (isSecondOfDouble(current, previous) && shown > previous.down)
+      const early = shown > current.down || (isSecondOfDouble(current, previous) && shown > previous.down && liesAt(e.target, previous))
       if (!early) return
       e.stopImmediatePropagation()
       e.preventDefault()
