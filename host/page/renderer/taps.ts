@@ -57,8 +57,13 @@ export function installTapGuard(doc: Document = document): () => void {
   let current: Press | null = null
   let previous: Press | null = null
 
+  const lift = (e: PointerEvent) => {
+    if (current && e.isPrimary) current.up = e.timeStamp
+  }
+
   const isSecondOfDouble = (press: Press, before: Press | null): before is Press =>
-    !!before && press.down - before.up <= DOUBLE_TAP_MS && Math.hypot(press.x - before.x, press.y - before.y) <= DOUBLE_TAP_SLOP
+    // a press whose lift this page never saw (it ended outside) starts no double tap
+    !!before && Number.isFinite(before.up) && press.down - before.up <= DOUBLE_TAP_MS && Math.hypot(press.x - before.x, press.y - before.y) <= DOUBLE_TAP_SLOP
 
   const listeners: Array<[string, (e: Event) => void]> = [
     ['pointerdown', (e) => {
@@ -67,9 +72,9 @@ export function installTapGuard(doc: Document = document): () => void {
       previous = current
       current = { down: p.timeStamp, up: Infinity, x: p.clientX, y: p.clientY }
     }],
-    ['pointerup', (e) => {
-      if (current && (e as PointerEvent).isPrimary) current.up = e.timeStamp
-    }],
+    ['pointerup', (e) => lift(e as PointerEvent)],
+    // a press the browser took for a scroll ends here, without a click
+    ['pointercancel', (e) => lift(e as PointerEvent)],
     ['click', (e) => {
       // a click of the keyboard or of a script has no press: it goes where it is sent
       if (!e.isTrusted || (e as MouseEvent).detail === 0 || !current) return
