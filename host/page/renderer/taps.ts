@@ -75,6 +75,9 @@ export function installTapGuard(doc: Document = document): () => void {
     ['pointerup', (e) => lift(e as PointerEvent)],
     // a press the browser took for a scroll ends here, without a click
     ['pointercancel', (e) => lift(e as PointerEvent)],
+    // typing between two presses makes them two taps, however quick
+    ['keydown', () => (current = null)],
+    ['input', () => (current = null)],
     ['click', (e) => {
       // a click of the keyboard or of a script has no press: it goes where it is sent
       if (!e.isTrusted || (e as MouseEvent).detail === 0 || !current) return
