@@ -6,7 +6,7 @@
  */
 import type { Browser, Frame, Page } from '@playwright/test'
 import axe, { type AxeResults, type RunOptions } from 'axe-core'
-import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './sweepPages'
+import { PAGES, goodParams, loadCourse, pageAddress, walkPages, watchRequests, type Params } from './sweepPages'
 import { expect, resetServer, test } from './support'
 
 /** Browser contexts working through the pages side by side. */
@@ -44,24 +44,12 @@ async function scan(page: Page, name: string, login?: Params): Promise<string[] 
 
 async function sweep(browser: Browser, baseURL: string, loggedIn: boolean): Promise<{ faults: string[]; scanned: number }> {
   const found = { faults: [] as string[], scanned: 0 }
-  const contexts = await Promise.all(Array.from({ length: SLOTS }, () => browser.newContext({ baseURL, viewport: { width: 480, height: 900 } })))
-  let next = 0
-  try {
-    await Promise.all(
-      contexts.map(async (context) => {
-        const page = await context.newPage()
-        const login = loggedIn ? await logInContext(context) : undefined
-        while (next < PAGES.length) {
-          const faults = await scan(page, PAGES[next++], login)
-          if (!faults) continue
-          found.scanned += 1
-          found.faults.push(...faults)
-        }
-      }),
-    )
-  } finally {
-    await Promise.all(contexts.map((c) => c.close()))
-  }
+  await walkPages(browser, baseURL, { loggedIn, slots: SLOTS }, async (page, name, login) => {
+    const faults = await scan(page, name, login)
+    if (!faults) return
+    found.scanned += 1
+    found.faults.push(...faults)
+  })
   return found
 }
 
