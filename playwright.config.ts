@@ -18,7 +18,7 @@ const workers = process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math
  * start first, and the short tests fill the workers around them, so that no sweep starts last
  * and keeps the run waiting on one worker.
  */
-const SWEEPS = ['**/faults.spec.ts', '**/taps.spec.ts', '**/warnings.spec.ts']
+const SWEEPS = ['**/faults.spec.ts', '**/taps.spec.ts', '**/warnings.spec.ts', '**/axe.spec.ts']
 
 export default defineConfig({
   testDir: 'e2e',

@@ -4,7 +4,7 @@
  * another page of the app would open it), or straight from the shell's address, logged out.
  */
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
 import { pageNames } from '../scripts/pages-plugin'
 import { appApi, expect, shellAddress } from './support'
 
@@ -45,6 +45,31 @@ export async function logInContext(context: BrowserContext): Promise<Params> {
 /** The shell's address that opens `name` with `params`: on the logged-in probe when `login` is given. */
 export function pageAddress(name: string, params: Params = goodParams(name), login?: Params): string {
   return login ? shellAddress(PROBE, { login, open: name, params }) : shellAddress(name, params)
+}
+
+/**
+ * Walks every page of PAGES in `slots` browser contexts side by side, each with a page of its
+ * own (and alice's login when `loggedIn`): `visit` looks at one page name at a time.
+ */
+export async function walkPages(
+  browser: Browser,
+  baseURL: string,
+  { loggedIn, slots }: { loggedIn: boolean; slots: number },
+  visit: (page: Page, name: string, login?: Params) => Promise<void>,
+): Promise<void> {
+  const contexts = await Promise.all(Array.from({ length: Math.min(slots, PAGES.length) }, () => browser.newContext({ baseURL, viewport: { width: 480, height: 900 } })))
+  let next = 0
+  try {
+    await Promise.all(
+      contexts.map(async (context) => {
+        const page = await context.newPage()
+        const login = loggedIn ? await logInContext(context) : undefined
+        while (next < PAGES.length) await visit(page, PAGES[next++], login)
+      }),
+    )
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()))
+  }
 }
 
 /** A page has settled once no request of it has been open for this long. */

@@ -8,7 +8,7 @@
  * to one line. Then the two controls that a later sibling once covered are tapped for real.
  */
 import type { Browser, Frame, Locator, Page } from '@playwright/test'
-import { PAGES, goodParams, loadCourse, logInContext, pageAddress, type Params } from './sweepPages'
+import { PAGES, goodParams, loadCourse, pageAddress, walkPages, type Params } from './sweepPages'
 import { expect, openFromPanel, openShell, resetServer, setFault, test, topPage, waitForTop, watchErrors } from './support'
 
 /** Browser contexts working through the pages side by side. */
@@ -182,33 +182,20 @@ async function openSettled(page: Page, name: string, login?: Params): Promise<Fr
 
 async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): Promise<Findings & { pages: number; skipped: string[] }> {
   const total: Findings & { pages: number; skipped: string[] } = { dead: [], overflowing: [], covered: [], controls: 0, pages: 0, skipped: [] }
-  const contexts = await Promise.all(Array.from({ length: Math.min(SLOTS, PAGES.length) }, () => browser.newContext({ baseURL, viewport: { width: 480, height: 900 } })))
-  let next = 0
-  try {
-    await Promise.all(
-      contexts.map(async (context) => {
-        const page = await context.newPage()
-        const login = loggedIn ? await logInContext(context) : undefined
-        while (next < PAGES.length) {
-          const name = PAGES[next++]
-          const frame = await openSettled(page, name, login)
-          // a page that closed itself (or its frame went away) shows nothing to tap
-          const found = frame && (await frame.evaluate(inspect, { pageW: PAGE_W, eps: EPS, itsRow: ITS_ROW }).catch(() => null))
-          if (!found) {
-            total.skipped.push(name)
-            continue
-          }
-          total.pages += 1
-          total.controls += found.controls
-          total.dead.push(...found.dead.map((d) => `${name}: ${d}`))
-          total.overflowing.push(...found.overflowing.map((d) => `${name}: ${d}`))
-          total.covered.push(...found.covered.map((d) => `${name}: ${d}`))
-        }
-      }),
-    )
-  } finally {
-    await Promise.all(contexts.map((c) => c.close()))
-  }
+  await walkPages(browser, baseURL, { loggedIn, slots: SLOTS }, async (page, name, login) => {
+    const frame = await openSettled(page, name, login)
+    // a page that closed itself (or its frame went away) shows nothing to tap
+    const found = frame && (await frame.evaluate(inspect, { pageW: PAGE_W, eps: EPS, itsRow: ITS_ROW }).catch(() => null))
+    if (!found) {
+      total.skipped.push(name)
+      return
+    }
+    total.pages += 1
+    total.controls += found.controls
+    total.dead.push(...found.dead.map((d) => `${name}: ${d}`))
+    total.overflowing.push(...found.overflowing.map((d) => `${name}: ${d}`))
+    total.covered.push(...found.covered.map((d) => `${name}: ${d}`))
+  })
   return total
 }
 

@@ -3,6 +3,9 @@ import type { CvWeb } from '@/runtime/host'
 import { OUTSIDE_FRAME_SANDBOX, reportedAddress } from '../../frameProtocol'
 import { isWebAddress } from './urls'
 
+/** What a screen reader announces for the frame, unless the page names it. */
+const WEB_VIEW_TITLE = '网页'
+
 /**
  * `cv-web`: the host's web component, a frame filling its box. `init` comes once it is
  * mounted (later, as a host event does); `load(url, options)` opens an http or https address
@@ -55,6 +58,8 @@ export default defineComponent({
   render() {
     return h('iframe', {
       class: 'tvl-cv-web',
+      // a frame is announced by its title; a page may give its own
+      title: WEB_VIEW_TITLE,
       sandbox: OUTSIDE_FRAME_SANDBOX,
       src: this.src || undefined,
       'data-referer': this.referer || undefined,

@@ -7,10 +7,13 @@
  *
  * Loading this module also styles the page (base.css) and installs, page-wide, the gestures
  * (`touchstart`, `panstart`, `panmove`, `panend`, `horizontalpan`, `verticalpan`) and the text
- * field events (`return`, `change` on blur) that the native renderer raises on any element.
+ * field events (`return`, `change` on blur) that the native renderer raises on any element;
+ * and the native renderer's ways with taps and keys: a tap goes to what showed when it began,
+ * and every tappable element is a button for the keyboard and the screen reader.
  */
 import type { Component, Directive } from 'vue'
 import './base.css'
+import { installAccess } from './access'
 import CvVideo from './cvVideo'
 import CvWeb from './cvWeb'
 import { installGestures } from './gestures'
@@ -22,6 +25,7 @@ import Refresh from './refresh'
 import Cell from './cell'
 import { List, Scroller } from './scroller'
 import Slider from './slider'
+import { installTapGuard } from './taps'
 import Text from './text'
 import Web from './web'
 
@@ -51,6 +55,8 @@ export function installRenderer(doc: Document = document): void {
   installed = true
   installGestures(doc)
   installInputEvents(doc)
+  installTapGuard(doc)
+  installAccess(doc)
 }
 
 if (typeof document !== 'undefined') installRenderer()

@@ -1,4 +1,5 @@
 import { defineComponent, h, type PropType } from 'vue'
+import { KEY_ATTR } from './access'
 
 /** Payload of `scroll`: offsets are negative as the content moves up or left, as on the native renderer. */
 export interface ScrollEvent {
@@ -49,7 +50,8 @@ function scrollArea(tag: 'scroller' | 'list') {
       },
     },
     render() {
-      return h(tag, { class: ['tvl-scroll', this.horizontal ? 'tvl-horizontal' : 'tvl-vertical'], onScroll: this.onScroll }, this.$slots.default?.())
+      // reachable by Tab, so that the arrow keys scroll it
+      return h(tag, { class: ['tvl-scroll', this.horizontal ? 'tvl-horizontal' : 'tvl-vertical'], tabindex: 0, [KEY_ATTR]: '', onScroll: this.onScroll }, this.$slots.default?.())
     },
   })
 }

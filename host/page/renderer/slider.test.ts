@@ -90,3 +90,23 @@ describe('swipes', () => {
     expect(indexes()).toEqual([])
   })
 })
+
+describe('keyboard focus', () => {
+  it('brings the slide that takes the focus into view, and auto-play waits while it holds it', async () => {
+    wrapper = mount(Slider, {
+      props: { autoPlay: 'true' },
+      slots: { default: () => Array.from({ length: 3 }, (_, i) => h('div', { key: i, tabindex: 0, class: 'stop' })) },
+      attachTo: document.body,
+    })
+    const stops = wrapper.findAll('.stop')
+    ;(stops[2].element as HTMLElement).focus()
+    await nextTick()
+    expect(indexes()).toEqual([2])
+    expect((wrapper.find('.tvl-slider-track').element as HTMLElement).style.transform).toContain('-200%')
+    vi.advanceTimersByTime(12_000)
+    expect(indexes()).toEqual([2])
+    ;(stops[2].element as HTMLElement).blur()
+    vi.advanceTimersByTime(3_000)
+    expect(indexes()).toEqual([2, 0])
+  })
+})

@@ -91,6 +91,18 @@ export default defineComponent({
       this.$emit('change', { index: next })
       this.schedule()
     },
+    // A slide reached by Tab comes into view and stays while it holds the focus.
+    onFocusIn(e: FocusEvent) {
+      clearTimeout(this.timer)
+      const slides = [...((this.$el as HTMLElement).querySelector(':scope > .tvl-slider-track')?.children ?? [])]
+      const i = slides.findIndex((slide) => slide.contains(e.target as Node))
+      if (i < 0 || i === this.current) return
+      this.current = i
+      this.$emit('change', { index: i })
+    },
+    onFocusOut() {
+      this.schedule()
+    },
     onPanStart(e: PanEvent) {
       if (e.direction !== 'horizontal') return
       clearTimeout(this.timer)
@@ -122,6 +134,6 @@ export default defineComponent({
       slides.map((slide, i) => h('div', { class: 'tvl-slide', key: slide.key ?? i }, [slide])),
     )
     const dots = children.filter((n) => n.type === Indicator).map((n) => cloneVNode(n, { count: slides.length, current }))
-    return h('slider', { onPanstart: this.onPanStart, onPanmove: this.onPanMove, onPanend: this.onPanEnd }, [track, ...dots])
+    return h('slider', { onPanstart: this.onPanStart, onPanmove: this.onPanMove, onPanend: this.onPanEnd, onFocusin: this.onFocusIn, onFocusout: this.onFocusOut }, [track, ...dots])
   },
 })

@@ -6,6 +6,9 @@ export interface ResizeHeightPayload {
   height: number
 }
 
+/** What a screen reader announces for the frame, unless the page names it. */
+const WEB_TITLE = '正文'
+
 type FrameDocument = (html: string) => string
 
 let loading: Promise<FrameDocument> | null = null
@@ -82,6 +85,8 @@ export default defineComponent({
   render() {
     return h('iframe', {
       class: 'tvl-web',
+      // a frame is announced by its title; a page may give its own
+      title: WEB_TITLE,
       sandbox: 'allow-same-origin',
       srcdoc: this.srcdoc,
       scrolling: 'no',
