@@ -5,10 +5,9 @@
  * run without a browser.
  */
 import { TAG, asPageMessage, isCallbackRef, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
-import { designScreenHeight } from '@/runtime/host'
 import { CallLog } from './calllog'
 import type { CallRecord, PageFrame, ShellDeps } from './frame'
-import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
+import { barSizes, openFlags, pageArea, screenUnits, toDesignUnits, type Area } from './layout'
 import { OPENING_CALLS, buildOperations, type OperationsHost } from './operations'
 import { OFFLINE_PAGE, addressForLog, checkPageAddress, isPageName, pageAddress, pageNameOf, type PageToOpen } from './pages'
 import { TOAST_SECONDS } from './settings'
@@ -239,7 +238,7 @@ export class Shell implements OperationsHost {
     const device = this.deps.device()
     return {
       'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) },
-      'page.getScreenH': { screenHeight: designScreenHeight(device.width, device.height) },
+      'page.getScreenH': { screenHeight: screenUnits(device) },
     }
   }
 
