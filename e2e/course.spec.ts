@@ -185,7 +185,7 @@ test('with a long name and update note the head block grows: its texts keep clea
   const boxOf = async (selector: string) => (await c.locator(selector).boundingBox())!
   const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
     a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5
-  const texts = ['.detail-name', '.detail-learners', '.detail-head > .detail-grey']
+  const texts = ['.detail-name', '.detail-learners', '.detail-facts > .detail-grey']
   for (const text of texts) {
     for (const button of ['.detail-btn-comment', '.detail-btn-question']) expect(apart(await boxOf(text), await boxOf(button)), `${text} and ${button}`).toBe(true)
   }
