@@ -9,6 +9,7 @@ const OPEN = '1'
 const FULL = '3'
 const SITE_ROUTE = '4'
 const PRICE_DIALOG = '6'
+const ENDED = '7'
 
 const top = (page: Page) => topPage(page)
 
@@ -48,7 +49,7 @@ test('the description shows as text and runs no script', async ({ page }) => {
   await expect.poll(() => toasts(page)).toContain('暂时不支持分享哦')
 })
 
-test('free sign-up: the form checks its fields, the server asks for a login, then "已报名" leads to the result', async ({ page, request }) => {
+test('free sign-up: the form checks its fields, the server asks for a login, then the page shows the sign-up and "已报名" leads to the result', async ({ page, request }) => {
   await openShell(page, 'activity')
   await top(page).locator('.act-card-img').first().click()
   await waitForTop(page, 'actDetail')
@@ -68,7 +69,8 @@ test('free sign-up: the form checks its fields, the server asks for a login, the
   await form.getByText('报名', { exact: true }).click()
   await expect.poll(() => toasts(page)).toContain('报名成功')
   await expect(form).toHaveCount(0)
-  await expect(detail.locator('.act-sign')).toHaveText('立即报名')
+  await expect(detail.locator('.act-sign')).toHaveText('已报名')
+  await expect(detail.locator('.act-places')).toHaveText('已报名6人/限制10人')
 
   // Opened again, the detail knows the sign-up.
   await pressBack(page)
@@ -91,6 +93,21 @@ test('a full activity refuses the sign-up without a form', async ({ page }) => {
   await top(page).getByText('立即报名').click()
   await expect.poll(() => toasts(page)).toEqual(['报名人数已满'])
   await expect(top(page).locator('.enroll-box')).toHaveCount(0)
+})
+
+test('an activity that is over offers no sign-up; its own user still reaches the result', async ({ page, request }) => {
+  await openDetail(page, ENDED)
+  const detail = top(page)
+  await expect(detail.locator('.act-sign')).toHaveText('已结束')
+  await detail.locator('.act-sign').click()
+  await expect(detail.locator('.enroll-box')).toHaveCount(0)
+  await expect(detail.locator('.cover')).toHaveCount(0)
+  expect(await toasts(page)).toEqual([])
+
+  // Alice signed up before it ended: the login change reads the record again.
+  await detail.locator('.act-star').click()
+  await logIn(page, request, ALICE, 'actDetail')
+  await expect(detail.locator('.act-sign')).toHaveText('已报名')
 })
 
 test('a paid activity without an outside page: the price dialog dials the organiser', async ({ page }) => {

@@ -137,3 +137,64 @@ test('the contents reply is logged as it came, without the numbers the page give
   expect(lines[0]).toContain('"ocs_id"')
   expect(lines[0]).not.toContain('ocs_full_order')
 })
+
+test.describe('the introduction under a finger', () => {
+  /** A finger drag on the phone's screen from `from` by (dx, dy), in small steps as a finger moves. */
+  async function fingerDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    const at = (i: number) => [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  async function openIntro(page: Page): Promise<FrameLocator> {
+    const c = await openCourse(page, MAIN)
+    await c.getByText('简介', { exact: true }).click()
+    await expect(c.locator('.tab-text-on')).toHaveText('简介')
+    await expect.poll(async () => (await c.locator('.detail-web').boundingBox())?.height ?? 0).toBeGreaterThan(100)
+    return c
+  }
+
+  for (const [where, selector] of [
+    ['the title block', '.detail-name'],
+    ['the introduction', '.detail-web'],
+  ] as const) {
+    test(`over ${where} a sideways swipe changes the tab and a drag scrolls it`, async ({ page }) => {
+      const c = await openIntro(page)
+      const phone = (await page.locator('.tvl-phone').boundingBox())!
+      const box = (await c.locator(selector).boundingBox())!
+      const at = { x: phone.x + phone.width / 2, y: box.y + Math.min(40, box.height / 2) }
+      await fingerDrag(page, { x: at.x + phone.width * 0.3, y: at.y }, -phone.width * 0.6, 0)
+      await expect(c.locator('.tab-text-on')).toHaveText('目录')
+      await c.getByText('简介', { exact: true }).click()
+      await expect(c.locator('.tab-text-on')).toHaveText('简介')
+
+      await fingerDrag(page, at, 0, -120)
+      await expect.poll(() => c.locator('.detail').evaluate((el) => el.scrollTop)).toBeGreaterThan(40)
+    })
+  }
+})
+
+test('with a long name and update note the head block grows: its texts keep clear of "答疑" and "评价" and end above the introduction', async ({ page, request }) => {
+  await setFault(request, { path: 'Course/courseInfo', kind: 'longTitles' })
+  const c = await openCourse(page, MAIN)
+  await c.getByText('简介', { exact: true }).click()
+  await expect(c.locator('.detail-name')).toHaveText(/^零基础也能学会/)
+  const boxOf = async (selector: string) => (await c.locator(selector).boundingBox())!
+  const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5
+  const texts = ['.detail-name', '.detail-learners', '.detail-facts > .detail-grey']
+  for (const text of texts) {
+    for (const button of ['.detail-btn-comment', '.detail-btn-question']) expect(apart(await boxOf(text), await boxOf(button)), `${text} and ${button}`).toBe(true)
+  }
+  const name = await boxOf('.detail-name')
+  expect(name.height).toBeGreaterThan(100)
+  await expect.poll(async () => (await boxOf('.detail-web')).height).toBeGreaterThan(0)
+  const web = await boxOf('.detail-web')
+  for (const part of [...texts, '.detail-btn-comment']) {
+    const b = await boxOf(part)
+    expect(b.y + b.height, part).toBeLessThanOrEqual(web.y + 0.5)
+  }
+})

@@ -151,6 +151,62 @@ test('enters full screen and comes back; back in portrait closes the course', as
   await expect.poll(async () => (await stacks(page))[0].at(-1)).not.toBe('courseInfo')
 })
 
+test('turning the phone gives the full screen of the button: the same controls in the same places, upright, and turning back restores portrait', async ({ page }) => {
+  const c = await openFreeCourse(page)
+  await play(c)
+  const parts = ['.vp-bar', '.vs-touch', '.vp-status', '.vp-time', '.vp-speed', '.vp-line', '.vp-clarity', '.vt-bar']
+  /**
+   * Each part's box as the user reads the landscape screen: from its top left as the phone
+   * lies, in thousandths of the screen's long side (the host draws a turned phone smaller).
+   */
+  const landscapeBoxes = async (turnedByPlayer: boolean) => {
+    await showControls(c)
+    const phone = (await page.locator('.tvl-phone').boundingBox())!
+    const boxes: number[][] = []
+    for (const part of parts) {
+      const b = (await c.locator(part).boundingBox())!
+      const [x, y] = [b.x - phone.x, b.y - phone.y]
+      // the player turns its box a quarter clockwise: the screen's right edge is the picture's top
+      const read = turnedByPlayer ? [y, phone.width - x - b.width, b.height, b.width] : [x, y, b.width, b.height]
+      const long = Math.max(phone.width, phone.height)
+      boxes.push(read.map((v) => Math.round((v / long) * 1000)))
+    }
+    return boxes
+  }
+
+  await tapControl(c, c.locator('.vp-screen'))
+  await expect(c.locator('.vp-box')).toHaveAttribute('data-tvl-landscape', '')
+  const byButton = await landscapeBoxes(true)
+  await tapControl(c, c.locator('.vt-back'))
+  await expect(c.locator('.vp-box')).not.toHaveAttribute('data-tvl-landscape', '')
+
+  await page.getByRole('button', { name: '旋转设备' }).click()
+  await expect(c.locator('.vp-box')).toHaveAttribute('data-tvl-landscape', '')
+  const phone = (await page.locator('.tvl-phone').boundingBox())!
+  expect(phone.width).toBeGreaterThan(phone.height)
+  const byTurning = await landscapeBoxes(false)
+  for (const [i, part] of parts.entries()) {
+    for (const [k, v] of byTurning[i].entries()) expect(Math.abs(v - byButton[i][k]), `${part} ${JSON.stringify(byTurning[i])} ≠ ${JSON.stringify(byButton[i])}`).toBeLessThanOrEqual(3)
+  }
+  // the bar lies along the long side, and a tap at its right end seeks to the end
+  await tapControl(c, c.locator('.vp-status'))
+  await expect.poll(() => videoProp(c, 'paused')).toBe(true)
+  await showControls(c)
+  const bar = (await c.locator('.vs-touch').boundingBox())!
+  expect(bar.width).toBeGreaterThan(phone.width * 0.8)
+  await page.mouse.click(bar.x + bar.width - 2, bar.y + bar.height / 2)
+  await expect.poll(async () => Number(await videoProp(c, 'currentTime')) / Number(await videoProp(c, 'duration'))).toBeGreaterThan(0.95)
+
+  await page.getByRole('button', { name: '旋转设备' }).click()
+  await expect(c.locator('.vp-box')).not.toHaveAttribute('data-tvl-landscape', '')
+  await expect(c.locator('.vp-clarity')).toHaveCount(0)
+  const portrait = (await page.locator('.tvl-phone').boundingBox())!
+  expect(portrait.height).toBeGreaterThan(portrait.width)
+  const video = (await c.locator('.vp-box').boundingBox())!
+  expect(Math.round(video.width)).toBe(Math.round(portrait.width))
+  expect(video.height).toBeLessThan(portrait.height / 2)
+})
+
 test('full screen under the host\'s title bar takes the whole screen: the share icon shows and the bar\'s end seeks to the end', async ({ page }) => {
   // opened as the course grid and the route table open it: the host's title bar is shown
   await openShell(page, 'courseInfo', { oc_id: FREE })

@@ -261,3 +261,41 @@ test('a session that expired between paying and polling: the result page asks fo
   await expect(topPage(page).getByText('订购结果: 已购买')).toBeVisible({ timeout: 8_000 })
   expect(await hostCalls(page, 'notify.sendBroadcast')).toHaveLength(1)
 })
+
+test.describe('prices as the record holds them', () => {
+  /** Every course record the pages read holds `price`, whatever the seed says. */
+  async function priceCourses(page: Page, price: string): Promise<void> {
+    await page.route('**/appserver/App/Course/courseInfo?*', async (route) => {
+      const response = await route.fetch()
+      const json = (await response.json()) as { data: { course: Record<string, unknown> } }
+      json.data.course.oc_price = price
+      await route.fulfill({ response, json })
+    })
+  }
+
+  test('a price of thirty digits shows every digit, raised to the next yuan, in the bar, the settlement and its notes', async ({ page, request }) => {
+    await priceCourses(page, '123456789012345678901234567890.99')
+    await openShell(page, 'courseInfo', { ...COURSE_PAGE, oc_id: '2' })
+    const shown = '¥ 123456789012345678901234567891元/永久'
+    await expect(topPage(page).locator('.foot-price-text')).toHaveText(shown)
+    await logInFromCourse(page, request, BOB)
+    await topPage(page).getByText('立即购买').click()
+    await waitForTop(page, 'balanceCenter')
+    const settle = topPage(page)
+    await expect(settle.locator('.price')).toHaveText(shown)
+    await expect(settle.locator('.note').first()).toContainText('资费¥123456789012345678901234567891元/永久')
+    await expect(settle.locator('body')).not.toContainText('e+')
+  })
+
+  test('a negative price is neither shown nor offered for payment', async ({ page }) => {
+    await priceCourses(page, '-5')
+    await openShell(page, 'courseInfo', COURSE_PAGE)
+    const course = topPage(page)
+    await expect(course.locator('.chapter-row').first()).toBeVisible()
+    await expect(course.locator('.foot-price-text')).toHaveCount(0)
+    await course.getByText('立即购买').click()
+    await expect.poll(() => toasts(page)).toEqual(['课程价格有误，暂不能购买'])
+    // neither the login nor the settlement: there is nothing to buy
+    expect((await stacks(page))[0]).toEqual(['home', 'courseInfo'])
+  })
+})

@@ -2,14 +2,17 @@
  * Taps and text as a person meets them, on every page and dialog page of src/view as the
  * sweeps open them: every control that a page binds a tap to and shows in its first screen is
  * what the browser hits at the centre of its box as shown, no text runs past the page's
- * width (or its slide's, in a slider; inside a horizontal scroller it may), and no text lies under a picture
- * beside it. The texts are checked with the seed's replies and again with every text of every
- * reply a 200-character unbroken word, or a long title: they wrap, or are cut where they keep
- * to one line. Then the two controls that a later sibling once covered are tapped for real.
+ * width (or its slide's, in a slider; inside a horizontal scroller it may) or stands on end in
+ * a squeezed box, no text lies under a picture beside it, no text is drawn over another (in the
+ * first screen and screen by screen down each scroll area), and at the end of each scroll area
+ * no text stays under a box floating over it (a footer, a pen). The texts are checked with the
+ * seed's replies and again with every text of every reply a 200-character unbroken word, a
+ * long title, or the hostile markup before it: they wrap, or are cut where they keep to one
+ * line. Then the two controls that a later sibling once covered are tapped for real.
  */
 import type { Browser, Frame, Locator, Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, pageAddress, walkPages, type Params } from './sweepPages'
-import { expect, openFromPanel, openShell, resetServer, setFault, test, topPage, waitForTop, watchErrors } from './support'
+import { expect, openFromPanel, openShell, resetServer, setFault, test, testRoute, topPage, waitForTop, watchErrors } from './support'
 
 /** Browser contexts working through the pages side by side. */
 const SLOTS = Number(process.env.TAP_SLOTS || 4)
@@ -19,6 +22,8 @@ const PAGE_W = 750
 const EPS = 0.5
 /** How far up from a text its row reaches: the row, the row's box (a list or page beyond). */
 const ITS_ROW = 2
+/** How many screens of each scroll area the overlap check looks at. */
+const MAX_SCREENS = 8
 
 interface Findings {
   /** Controls whose centre the browser gives to another element. */
@@ -27,6 +32,10 @@ interface Findings {
   overflowing: string[]
   /** Texts that a picture beside them covers. */
   covered: string[]
+  /** Texts drawn over other texts, nothing opaque between them. */
+  overlapping: string[]
+  /** Texts of a scroll area that a box floating over it (a fixed bar, a pen) hides even at its end. */
+  underBars: string[]
   /** Controls looked at. */
   controls: number
 }
@@ -36,7 +45,7 @@ interface Findings {
  * listener of its own (`onClick…` among the invokers that Vue keeps on the element under the
  * symbol `_vei`).
  */
-function inspect({ pageW, eps, itsRow: ITS_ROW }: { pageW: number; eps: number; itsRow: number }): Findings {
+function inspect({ pageW, eps, itsRow: ITS_ROW, maxScreens: MAX_SCREENS }: { pageW: number; eps: number; itsRow: number; maxScreens: number }): Findings {
   const describe = (el: Element | null): string => {
     if (!el) return 'nothing'
     const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''
@@ -71,7 +80,7 @@ function inspect({ pageW, eps, itsRow: ITS_ROW }: { pageW: number; eps: number; 
     return out
   }
   const root = document.getElementById('root') ?? document.body
-  const findings: Findings = { dead: [], overflowing: [], covered: [], controls: 0 }
+  const findings: Findings = { dead: [], overflowing: [], covered: [], overlapping: [], underBars: [], controls: 0 }
   const pictures = [...root.querySelectorAll('img')].filter((img) => img.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
 
   for (const el of root.querySelectorAll('*')) {
@@ -117,6 +126,9 @@ function inspect({ pageW, eps, itsRow: ITS_ROW }: { pageW: number; eps: number; 
       left = Math.max(left, r.left)
     }
     if (right > bound.right + eps || left < bound.left - eps) findings.overflowing.push(`${describe(el)} spans ${Math.round(left - bound.left)}…${Math.round(right - bound.left)}`)
+    // a box squeezed to a character's width stands its words on end, one character a line
+    const fontSize = parseFloat(getComputedStyle(el).fontSize)
+    if (rects.length > 1 && Math.max(...rects.map((r) => r.width)) < fontSize * 1.5) findings.overflowing.push(`${describe(el)} is squeezed into a column ${Math.round(Math.max(...rects.map((r) => r.width)))} wide`)
     // A picture beside the words (in the same row, up to ITS_ROW levels up) that lies over
     // them hides them: the browser finds the picture there. A text laid over a picture, as a
     // caption on a banner, is what the browser finds instead; a button floating over a list is
@@ -134,6 +146,102 @@ function inspect({ pageW, eps, itsRow: ITS_ROW }: { pageW: number; eps: number; 
         const x = Math.max(line.left, p.left) + w / 2
         const y = Math.max(line.top, p.top) + h / 2
         if (document.elementFromPoint(x, y) === img) findings.covered.push(`${describe(el)} lies under ${describe(img)} at (${Math.round(x)}, ${Math.round(y)})`)
+      }
+    }
+  }
+  // Two texts whose lines cross, where the browser paints both: nothing that has a background
+  // of its own lies between them (a dialog over a page hides the page's texts; that is no fault).
+  const opaque = (e: Element): boolean => {
+    const s = getComputedStyle(e)
+    return s.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(s.backgroundColor)
+  }
+  const hides = (upper: Element, lower: Element, x: number, y: number): boolean => {
+    const stack = document.elementsFromPoint(x, y)
+    const top = stack.indexOf(upper)
+    const bottom = stack.indexOf(lower)
+    if (top < 0 || bottom < 0) return true
+    const [a, b] = top < bottom ? [top, bottom] : [bottom, top]
+    return stack.slice(a + 1, b).some((e) => !e.contains(stack[b]) && opaque(e))
+  }
+  const overlapping = new Set<string>()
+  /** Texts drawn over each other as the screen shows them now: the line boxes of each, cut to what its clipping boxes let show. */
+  const overlapsNow = () => {
+    const lines: Array<{ el: Element; rects: Box[] }> = []
+    for (const el of seen) {
+      if (el.closest('.tvl-horizontal') || !el.checkVisibility({ visibilityProperty: true })) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const cut = [...range.getClientRects()].map((r) => shown(el, r)).filter((r) => r.right - r.left >= 2 && r.bottom - r.top >= 2)
+      if (cut.length) lines.push({ el, rects: cut })
+    }
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const [p, q] = [lines[i], lines[j]]
+        if (p.el.contains(q.el) || q.el.contains(p.el)) continue
+        found: for (const r of p.rects) {
+          for (const t of q.rects) {
+            const w = Math.min(r.right, t.right) - Math.max(r.left, t.left)
+            const h = Math.min(r.bottom, t.bottom) - Math.max(r.top, t.top)
+            if (w < 2 || h < 2) continue
+            const x = Math.max(r.left, t.left) + w / 2
+            const y = Math.max(r.top, t.top) + h / 2
+            if (hides(p.el, q.el, x, y)) continue
+            overlapping.add(`${describe(p.el)} and ${describe(q.el)} are drawn over each other`)
+            break found
+          }
+        }
+      }
+    }
+  }
+  // the first screen, then each scroll area a screen at a time (at most so many screens)
+  overlapsNow()
+  for (const area of root.querySelectorAll('scroller, list')) {
+    if (!/(auto|scroll)/.test(getComputedStyle(area).overflowY) || !area.checkVisibility({ visibilityProperty: true })) continue
+    const step = Math.max(1, area.clientHeight * 0.8)
+    for (let k = 1; k <= MAX_SCREENS && area.scrollTop + area.clientHeight < area.scrollHeight - 1; k++) {
+      area.scrollTop = k * step
+      overlapsNow()
+    }
+    area.scrollTop = 0
+  }
+  findings.overlapping.push(...overlapping)
+
+  // Each vertical scroll area at its end (a short one is there already): every text in its
+  // visible box must be what the browser finds there, not a box floating over the area from outside it (a fixed footer, a
+  // pen), because from there on nothing moves it clear. A box over the whole area (a dialog,
+  // a backdrop) covers it on purpose.
+  const coversWhole = (over: DOMRect, box: DOMRect) => over.top <= box.top + eps && over.bottom >= box.bottom - eps && over.left <= box.left + eps && over.right >= box.right - eps
+  for (const area of root.querySelectorAll('scroller, list')) {
+    const style = getComputedStyle(area)
+    if (!/(auto|scroll)/.test(style.overflowY) || !area.checkVisibility({ visibilityProperty: true })) continue
+    area.scrollTop = area.scrollHeight
+    const box = area.getBoundingClientRect()
+    // what may float over the area: the boxes beside it and beside each box around it
+    const floating: Element[] = []
+    for (let a: Element | null = area; a && a !== document.body; a = a.parentElement) {
+      for (const sibling of a.parentElement?.children ?? []) {
+        if (sibling === a || !sibling.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const r = sibling.getBoundingClientRect()
+        if (r.bottom > box.top && r.top < box.bottom && r.right > box.left && r.left < box.right && !coversWhole(r, box)) floating.push(sibling)
+      }
+    }
+    if (!floating.length) continue
+    for (const el of [...seen].filter((e) => area.contains(e) && e.checkVisibility({ visibilityProperty: true }))) {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      found: for (const r of range.getClientRects()) {
+        for (const over of floating) {
+          const o = over.getBoundingClientRect()
+          const left = Math.max(r.left, o.left, box.left)
+          const right = Math.min(r.right, o.right, box.right)
+          const top = Math.max(r.top, o.top, box.top)
+          const bottom = Math.min(r.bottom, o.bottom, box.bottom, innerHeight)
+          if (right - left < 2 || bottom - top < 2) continue
+          const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
+          if (!hit || !over.contains(hit)) continue
+          findings.underBars.push(`${describe(el)} stays under ${describe(hit)} at (${Math.round((left + right) / 2)}, ${Math.round((top + bottom) / 2)}) with its scroll area at the end`)
+          break found
+        }
       }
     }
   }
@@ -181,11 +289,11 @@ async function openSettled(page: Page, name: string, login?: Params): Promise<Fr
 }
 
 async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): Promise<Findings & { pages: number; skipped: string[] }> {
-  const total: Findings & { pages: number; skipped: string[] } = { dead: [], overflowing: [], covered: [], controls: 0, pages: 0, skipped: [] }
+  const total: Findings & { pages: number; skipped: string[] } = { dead: [], overflowing: [], covered: [], overlapping: [], underBars: [], controls: 0, pages: 0, skipped: [] }
   await walkPages(browser, baseURL, { loggedIn, slots: SLOTS }, async (page, name, login) => {
     const frame = await openSettled(page, name, login)
     // a page that closed itself (or its frame went away) shows nothing to tap
-    const found = frame && (await frame.evaluate(inspect, { pageW: PAGE_W, eps: EPS, itsRow: ITS_ROW }).catch(() => null))
+    const found = frame && (await frame.evaluate(inspect, { pageW: PAGE_W, eps: EPS, itsRow: ITS_ROW, maxScreens: MAX_SCREENS }).catch(() => null))
     if (!found) {
       total.skipped.push(name)
       return
@@ -195,6 +303,8 @@ async function sweepAll(browser: Browser, baseURL: string, loggedIn: boolean): P
     total.dead.push(...found.dead.map((d) => `${name}: ${d}`))
     total.overflowing.push(...found.overflowing.map((d) => `${name}: ${d}`))
     total.covered.push(...found.covered.map((d) => `${name}: ${d}`))
+    total.overlapping.push(...found.overlapping.map((d) => `${name}: ${d}`))
+    total.underBars.push(...found.underBars.map((d) => `${name}: ${d}`))
   })
   return total
 }
@@ -206,34 +316,40 @@ test.describe('every page', () => {
   })
 
   for (const loggedIn of [true, false]) {
-    test(`every control in the first screen takes a tap at its centre, and no text runs past the page (${loggedIn ? 'logged in' : 'logged out'})`, async ({ browser, baseURL }) => {
+    test(`every control in the first screen takes a tap at its centre, and no text runs past the page or over another (${loggedIn ? 'logged in' : 'logged out'})`, async ({ browser, baseURL }) => {
       test.setTimeout(240_000)
       const found = await sweepAll(browser, baseURL!, loggedIn)
       test.info().annotations.push({ type: 'pages and controls looked at', description: `${found.pages} pages, ${found.controls} controls` })
       if (found.skipped.length) test.info().annotations.push({ type: 'pages closed before they were looked at', description: found.skipped.join(', ') })
       expect(found.pages).toBeGreaterThan(PAGES.length / 2)
       expect(found.dead, found.dead.join('\n')).toEqual([])
-      expect(found.overflowing, found.overflowing.join('\n')).toEqual([])
-      expect(found.covered, found.covered.join('\n')).toEqual([])
+      expectLaidOut(found)
     })
   }
 
   for (const [kind, filler] of [
     ['longWords', 'a 200-character unbroken word'],
     ['longTitles', 'a long title'],
+    ['hostile', 'markup before it'],
   ] as const) {
     for (const loggedIn of [true, false]) {
-      test(`with every text of every reply ${filler}, no text runs past the page or under a picture (${loggedIn ? 'logged in' : 'logged out'})`, async ({ browser, baseURL, request }) => {
+      test(`with every text of every reply ${filler}, no text runs past the page, under a picture, over another text or under a bar (${loggedIn ? 'logged in' : 'logged out'})`, async ({ browser, baseURL, request }) => {
         test.setTimeout(240_000)
-        await setFault(request, { path: '*', kind })
+        if (kind === 'hostile') await testRoute(request, '/__test/hostile?on=1')
+        else await setFault(request, { path: '*', kind })
         const found = await sweepAll(browser, baseURL!, loggedIn)
         expect(found.pages).toBeGreaterThan(PAGES.length / 2)
-        expect(found.overflowing, found.overflowing.join('\n')).toEqual([])
-        expect(found.covered, found.covered.join('\n')).toEqual([])
+        expectLaidOut(found)
       })
     }
   }
 })
+
+/** No text past the page, under a picture beside it, over another text, or under a bar at its scroll area's end. */
+function expectLaidOut(found: Findings): void {
+  const faults = [...found.overflowing, ...found.covered, ...found.overlapping, ...found.underBars]
+  expect(faults, faults.join('\n')).toEqual([])
+}
 
 /** The pointer goes down and up at the centre of the element's box as the screen shows it. */
 async function tapAt(page: Page, target: Locator): Promise<void> {

@@ -3,7 +3,7 @@
  * device. Lengths of the skin in px are design units (750 across); sizes in sp are pixels.
  */
 import type { Device } from './settings'
-import { DESIGN_WIDTH } from '@/runtime/host'
+import { DESIGN_WIDTH, designScreenHeight } from '@/runtime/host'
 import { STATUS_BAR_HEIGHT, TAB_ICON_UNITS } from './settings'
 import type { Skin } from './skin'
 
@@ -22,8 +22,16 @@ export interface BarSizes {
   tabLabel: number
 }
 
+/**
+ * Device pixels per design unit: the phone's short side is 750 units across, whichever way the
+ * phone lies. Turned on its side, a page is then wider than 750 and the player's landscape
+ * layout (as wide as the screen's long side, `getScreenH`) fills the screen as it does when the
+ * player turns itself.
+ */
+export const unitScale = (device: Pick<Device, 'width' | 'height'>): number => Math.min(device.width, device.height) / DESIGN_WIDTH
+
 export function barSizes(device: Device, skin: Skin): BarSizes {
-  const scale = device.width / DESIGN_WIDTH
+  const scale = unitScale(device)
   const textSize = skin.tabs.tab[0]?.text_size ?? 12
   const tabPaddingTop = skin.tabs.paddingTop * scale
   const tabPaddingBottom = skin.tabs.paddingBottom * scale
@@ -78,4 +86,7 @@ export function pageArea(device: Device, bars: BarSizes, page: PageLayout): Area
 }
 
 /** Device pixels as design units. */
-export const toDesignUnits = (px: number, device: Device): number => (px * DESIGN_WIDTH) / device.width
+export const toDesignUnits = (px: number, device: Device): number => px / unitScale(device)
+
+/** The screen's long side in design units, as `getScreenH` answers it whichever way the phone lies. */
+export const screenUnits = (device: Device): number => designScreenHeight(Math.min(device.width, device.height), Math.max(device.width, device.height))

@@ -5,11 +5,10 @@
  * flows can run without a browser.
  */
 import { TAG, isRecord, type FrameInfo, type HeightAnswers, type RootEventName, type ShellMessage } from '../frameProtocol'
-import { designScreenHeight } from '@/runtime/host'
 import { CallLog } from './calllog'
 import { createFrame, type CallRecord, type PageFrame, type ShellDeps } from './frame'
 import { createInbox, type InboxHost } from './inbox'
-import { barSizes, openFlags, pageArea, toDesignUnits, type Area } from './layout'
+import { barSizes, openFlags, pageArea, screenUnits, toDesignUnits, type Area } from './layout'
 import { RequestLog } from './netlog'
 import { OFFLINE_PAGE, addressForLog, checkPageAddress, isPageName, pageAddress, pageNameOf, type PageToOpen } from './pages'
 import { TOAST_SECONDS } from './settings'
@@ -236,7 +235,10 @@ export class Shell implements InboxHost {
 
   heights(frame: PageFrame): HeightAnswers {
     const device = this.deps.device()
-    return { 'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) }, 'page.getScreenH': { screenHeight: designScreenHeight(device.width, device.height) } }
+    return {
+      'page.getPageH': { fullPageHeight: toDesignUnits(this.area(frame).height, device) },
+      'page.getScreenH': { screenHeight: screenUnits(device) },
+    }
   }
 
   /**

@@ -5,7 +5,6 @@
 import { FRAME_INFO_ATTR, type FrameInfo, type ShellMessage } from '../frameProtocol'
 import { h } from './dom'
 import { barSizes, titleShown } from './layout'
-import { DESIGN_WIDTH } from '@/runtime/host'
 import type { Device } from './settings'
 import { NO_ANSWER, type PageFrame, type Shell, type ShellView } from './shell'
 import type { Skin } from './skin'
@@ -139,8 +138,8 @@ export function createPhoneView(parent: HTMLElement, skin: Skin, pictures: SkinP
         area.style.height = box.height + 'px'
         area.style.visibility = isTop ? 'visible' : 'hidden'
         area.style.zIndex = isTop ? '1' : '0'
-        iframe.style.width = DESIGN_WIDTH + 'px'
-        iframe.style.height = (box.height * DESIGN_WIDTH) / d.width + 'px'
+        iframe.style.width = d.width / bars.scale + 'px'
+        iframe.style.height = box.height / bars.scale + 'px'
         iframe.style.transform = `scale(${bars.scale})`
         iframe.toggleAttribute('data-top', isTop)
         iframe.toggleAttribute('data-ready', frame.ready)

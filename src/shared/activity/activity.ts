@@ -100,9 +100,14 @@ export function feeText(eaPrice: unknown): string {
   return typeof eaPrice === 'string' ? eaPrice : ''
 }
 
-/** The card's price label: "已结束" unless `ea_isInTime` is the text "1"; then "免费" or the price with "元". */
+/** True while the activity is current: `ea_isInTime` is the text "1"; any other value means it is over. */
+export function isCurrent(eaIsInTime: unknown): boolean {
+  return eaIsInTime === '1'
+}
+
+/** The card's price label: "已结束" unless the activity is current; then "免费" or the price with "元". */
 export function priceLabel(eaIsInTime: unknown, eaPrice: unknown): string {
-  if (eaIsInTime !== '1') return '已结束'
+  if (!isCurrent(eaIsInTime)) return '已结束'
   if (eaPrice === '0') return '免费'
   return (typeof eaPrice === 'string' ? eaPrice : '') + '元'
 }

@@ -8,6 +8,7 @@ import type { RequestLock } from '@/runtime/lock'
 import type { ThirdPayOptions } from '@/runtime/host'
 import { PAY_HOST } from '@/runtime/config'
 import { looseEquals } from '@/runtime/util'
+import { ceilPriceText, priceText } from '@/runtime/filters'
 import { logReply } from '@/runtime/log'
 import { toastMessage } from '@/runtime/refusal'
 import type { CourseDraft } from '@/src/shared/course/course'
@@ -27,11 +28,19 @@ export interface PayOrder {
 /** Toast of an order whose pay address is not on the pay host. */
 export const BAD_PAY_ADDRESS = '支付地址异常，请稍后再试'
 
-/** The price raised to a whole number (38.00 → 38, 0.50 → 1); '' when it is no number. */
-export function ceilPrice(price: unknown): number | '' {
-  if (price === undefined || price === null || price === '') return ''
-  const n = Number(price)
-  return Number.isFinite(n) ? Math.ceil(n) : ''
+/** Toast of a course whose record holds no price that can be paid (negative, not a number). */
+export const NO_PRICE = '课程价格有误，暂不能购买'
+
+/** The price raised to a whole number (38.00 → 38, 0.50 → 1), as a text; '' when the record holds no price. */
+export function ceilPrice(price: unknown): string {
+  return ceilPriceText(price) ?? ''
+}
+
+/** True when the course's price can be paid; else the user is told why not. */
+export function checkPayable(course: CourseDraft): boolean {
+  if (priceText(course.oc_price) !== null) return true
+  page.toast(NO_PRICE)
+  return false
 }
 
 /** "永久" for a one-off course, "月" for a monthly one, '' for any other pay type. */
@@ -63,11 +72,12 @@ export interface OrderRequest {
 
 /**
  * Orders the course and hands the order's pay address to the host's pay page, which then
- * opens `thirdPayRes` with {course}. An order that is not ready to pay, a refusal and an
- * address off the pay host are toasted; nothing is paid then.
+ * opens `thirdPayRes` with {course}. A price that can't be paid, an order that is not ready
+ * to pay, a refusal and an address off the pay host are toasted; nothing is paid then.
  */
 export function orderAndPay(request: OrderRequest): void {
   const { course, payType, options } = request
+  if (!checkPayable(course)) return
   network.get<PayOrder>(
     { url: paths._API_ + 'order/unOrder', params: { oc_id: course.oc_id, payType }, lock: request.lock },
     (reply) => {

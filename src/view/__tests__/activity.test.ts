@@ -89,6 +89,7 @@ describe('actDetail: sign-up button', () => {
     ['free, one more than the limit', act({ ea_enroll_num: '11' }), null, '报名人数已满'],
     ['paid without an outside page', act({ ea_type: '1' }), 'showPrice', undefined],
     ['neither free nor paid', act({ ea_type: '2' }), null, undefined],
+    ['over', act({ ea_isInTime: '0' }), null, undefined],
   ])('%s', async (_case, info, dialog, toast) => {
     const p = await mountPage(actDetail, { params: { ea_id: '1' }, replies: { 'EduActivity/actDetail': detailReply(info) } })
     await p.wrapper.find('.act-sign').trigger('click')
@@ -96,6 +97,15 @@ describe('actDetail: sign-up button', () => {
     expect(p.host.toasts).toEqual(toast ? [toast] : [])
     for (const name of ['enroll', 'showPrice']) expect(p.wrapper.findComponent({ name }).exists()).toBe(name === dialog)
     expect(p.wrapper.findComponent({ name: 'cover' }).exists()).toBe(dialog !== null)
+  })
+
+  it.each([
+    ['0', '已结束'],
+    ['', '已结束'],
+    ['1', '立即报名'],
+  ])('ea_isInTime %j: the footer reads %j', async (isInTime, footer) => {
+    const p = await mountPage(actDetail, { params: { ea_id: '7' }, replies: { 'EduActivity/actDetail': detailReply(act({ ea_isInTime: isInTime })) } })
+    expect(p.wrapper.find('.act-sign').text()).toBe(footer)
   })
 
   it('a paid activity with an outside page goes there instead of a dialog', async () => {
@@ -130,7 +140,9 @@ describe('actDetail: sign-up button', () => {
 
 describe('enroll: the form', () => {
   async function openForm() {
-    const p = await mountPage(actDetail, { params: { ea_id: '1' }, replies: { 'EduActivity/actDetail': detailReply(act()) } })
+    // answered once: the page reads its record again after a sign-up
+    const p = await mountPage(actDetail, { params: { ea_id: '1' } })
+    await p.reply('EduActivity/actDetail', detailReply(act()))
     await p.wrapper.find('.act-sign').trigger('click')
     await p.flush()
     const form = p.wrapper.findComponent(enroll)
@@ -159,9 +171,9 @@ describe('enroll: the form', () => {
   })
 
   it.each([
-    [ok(), '报名成功'],
-    [fail('名额已满'), '报名失败'],
-  ])('reply %j toasts only %j and closes the form', async (answer, toast) => {
+    [ok(), '报名成功', { ua_id: '9' }, '已报名'],
+    [fail('名额已满'), '报名失败', {}, '立即报名'],
+  ])('reply %j toasts only %j, closes the form and shows the record read again', async (answer, toast, ids, footer) => {
     const { p, type, submit } = await openForm()
     await type(' ', 'abc')
     await submit()
@@ -169,7 +181,10 @@ describe('enroll: the form', () => {
     await p.reply('EduActivity/freeActHandle', answer)
     expect(p.host.toasts).toEqual([toast])
     expect(p.wrapper.findComponent(enroll).exists()).toBe(false)
-    expect(p.wrapper.find('.act-sign').text()).toBe('立即报名')
+    expect(p.host.requests.map((r) => r.path)).toEqual(['EduActivity/actDetail', 'EduActivity/freeActHandle', 'EduActivity/actDetail'])
+    await p.reply('EduActivity/actDetail', detailReply(act({ ea_enroll_num: '6' }), ids))
+    expect(p.wrapper.find('.act-sign').text()).toBe(footer)
+    expect(p.wrapper.find('.act-places').text()).toBe('已报名6人/限制10人')
   })
 
   it('a tap on the box keeps the form; a tap on the backdrop closes it', async () => {

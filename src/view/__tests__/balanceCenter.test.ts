@@ -58,6 +58,7 @@ describe('pay choices, price and notes', () => {
     ['38.00', '0', '¥ 38元/永久', '¥38元/永久'],
     ['0.01', '0', '¥ 1元/永久', '¥1元/永久'],
     ['9.90', '1', '¥ 10元/月', '¥10/月'],
+    ['123456789012345678901234567890.99', '0', '¥ 123456789012345678901234567891元/永久', '¥123456789012345678901234567891元/永久'],
   ])('the price %s of pay type %s reads %j, the notes name %j', async (price, payType, line, fare) => {
     const p = await open(course({ oc_price: price, oc_payType: payType }))
     expect(p.wrapper.find('.price').text()).toBe(line)
@@ -131,6 +132,19 @@ describe('立即支付', () => {
       ['openMonthly', { _no_title: true }],
     ])
     expect(p.orders()).toEqual([])
+  })
+})
+
+describe('a price the record cannot hold', () => {
+  it.each(['-5', 'abc', ''])('%j: no pay way orders or opens anything, and the user is told', async (price) => {
+    const p = await open(course({ oc_price: price, oc_payType: '1' }))
+    for (const key of ['WX_PAY', 'TC_PAY']) {
+      await p.choose(key)
+      await p.tapPay()
+    }
+    expect(p.orders()).toEqual([])
+    expect(p.host.opened).toEqual([])
+    expect(p.host.toasts).toEqual(['课程价格有误，暂不能购买', '课程价格有误，暂不能购买'])
   })
 })
 

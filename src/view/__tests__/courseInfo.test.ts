@@ -350,6 +350,15 @@ describe('buy button', () => {
     expect(p.vm.clickable).toBe(true)
   })
 
+  it.each(['-5', 'abc'])('a price %j shows no price and offers no order', async (price) => {
+    const p = await openCourse({ course: course({ oc_price: price }) })
+    expect(p.wrapper.find('.foot-price-text').exists()).toBe(false)
+    await p.wrapper.find('.foot-buy').trigger('click')
+    await p.flush()
+    expect(p.host.toasts).toEqual(['课程价格有误，暂不能购买'])
+    expect(p.host.opened).toEqual([])
+  })
+
   it('stays inert until the course record has arrived', async () => {
     const p = await mountPage(courseInfo, {
       params: { oc_id: '1' },

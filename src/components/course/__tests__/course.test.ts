@@ -64,15 +64,15 @@ describe('detailTab', () => {
 
 describe('courseFooter', () => {
   it.each([
-    ['0', 10, '¥ 10元/永久'],
-    ['1', 38, '¥ 38元/月'],
-  ])('pay type %j shows the price %i as %j', async (payType, price, text) => {
+    ['0', '10', '¥ 10元/永久'],
+    ['1', '38', '¥ 38元/月'],
+  ])('pay type %j shows the price %s as %j', async (payType, price, text) => {
     const { page } = await place(courseFooter, { coursePrice: price, oc_payType: payType, clickable: true }, [])
     expect(page.wrapper.find('.foot-price-text').text()).toBe(text)
   })
 
   it('emits clickBuy only while clickable', async () => {
-    const { page, events } = await place(courseFooter, { coursePrice: 1, oc_payType: '0', clickable: false }, ['clickBuy'])
+    const { page, events } = await place(courseFooter, { coursePrice: '1', oc_payType: '0', clickable: false }, ['clickBuy'])
     await page.wrapper.find('.foot-buy').trigger('click')
     expect(events).toEqual([])
   })
