@@ -22,15 +22,20 @@ export const STATIC_FOLDER = '__bench'
 export const PHASES = ['document', 'code', 'sent', 'reply', 'drawn']
 
 /**
- * Runs first in every frame (Playwright init script). In the shell it picks the phone size; in
- * the page document at `path` it watches the DOM until `selector` matches (with text when
- * `text` is set), lays the element out and reports the time since the frame's own navigation
- * start, with the phases of the open read from the frame's resource timing.
+ * Runs first in every frame (Playwright init script). In the shell it picks the phone size (and
+ * puts the login record of a logged-in row in place); in the page document at `path` it watches
+ * the DOM until `selector` matches (with text when `text` is set), lays the element out and
+ * reports the time since the frame's own navigation start, with the phases of the open read from
+ * the frame's resource timing, and two later moments: `painted`, the first animation frame after
+ * that (the frame that shows it), and `interactive`, the later of that and the moment the page's
+ * own code has mounted its root over the screen (when its taps and keys act; with `app` unset,
+ * a twin without code, the paint).
  */
 export function probe(cfg) {
   if (location.pathname === '/') {
     try {
       localStorage.setItem(cfg.deviceKey, cfg.deviceId)
+      if (cfg.login) localStorage.setItem(cfg.loginKey, JSON.stringify(cfg.login))
     } catch {
       // the shell then keeps its default phone
     }
@@ -38,6 +43,20 @@ export function probe(cfg) {
   }
   if (location.pathname !== cfg.path) return
   let done = false
+  /** When the page's code mounted its root (the framework marks the root element then). */
+  let mountedAt = null
+  let onMounted = () => {}
+  if (cfg.app) {
+    Object.defineProperty(Element.prototype, '__vue_app__', {
+      configurable: true,
+      set(value) {
+        Object.defineProperty(this, '__vue_app__', { value, writable: true, configurable: true })
+        if (mountedAt !== null) return
+        mountedAt = performance.now()
+        onMounted()
+      },
+    })
+  }
   const find = () => {
     for (const el of document.querySelectorAll(cfg.selector)) {
       if (!cfg.text || el.textContent.trim() !== '') return el
@@ -76,7 +95,13 @@ export function probe(cfg) {
       const url = new URL(e.name)
       return [url.pathname + url.search, Math.round(e.startTime), Math.round(e.responseEnd)]
     })
-    window[cfg.binding]?.({ at, origin: performance.timeOrigin, phases: phases(at), files })
+    const hit = { at, origin: performance.timeOrigin, phases: phases(at), files }
+    requestAnimationFrame(() => {
+      hit.painted = performance.now()
+      const report = () => window[cfg.binding]?.({ ...hit, interactive: cfg.app ? Math.max(hit.painted, mountedAt) : hit.painted })
+      if (!cfg.app || mountedAt !== null) report()
+      else onMounted = report
+    })
   }
   const observer = new MutationObserver(check)
   observer.observe(document, { childList: true, subtree: true, characterData: true })

@@ -15,11 +15,12 @@
  */
 import { execFileSync, execSync, spawn } from 'node:child_process'
 import { createHash, X509Certificate } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request as httpsRequest } from 'node:https'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { LAUNCH_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 import { HIT_BINDING, PHASES, STATIC_FOLDER, domQuiet, floorTwin, heapUsed, probe, snapshot, summary, watchNetwork } from './measure.mjs'
@@ -42,7 +43,9 @@ const RESULTS = join(root, 'bench/results.json')
 /** The phone: 375 × 812 CSS px at device scale 2, and the shell's phone of that size. */
 const VIEWPORT = { width: 375, height: 812 }
 const DEVICE_SCALE = 2
-const SHELL_DEVICE = { deviceKey: 'tvl_host_device', deviceId: 'phone-375-tall' }
+const SHELL_DEVICE = { deviceKey: 'tvl_host_device', deviceId: 'phone-375-tall', loginKey: 'tvl_host_login' }
+/** The seed user that the rows marked `login` are measured as (the sample server's WeChat login). */
+const LOGIN_PATH = '/appserver/App/login/wxLoginHandle?wxInfo=wx-alice-7f3a'
 /** CPU slow-down of the DevTools protocol's throttling. */
 const CPU_SLOWDOWN = 4
 /** A page that shows nothing within this time counts as failed. */
@@ -173,15 +176,63 @@ function pagesBefore(entry) {
 /** The document path that the shell loads for `target` (a page name or a path). */
 const documentPath = (target) => (target.startsWith('/') ? target : `/app/view/${target}.html`)
 
-/** A context with the phone's viewport, its CPU slow-down and the network `profile` (null: as it is). */
-async function phoneContext(browser, profile) {
+/**
+ * The seed user's login, made once for the run: its session cookies and the record the shell
+ * keeps. Every context of a logged-in row takes both, so the run keeps one session.
+ */
+let login = null
+async function seedLogin(browser) {
+  if (login) return login
+  const context = await browser.newContext({ ignoreHTTPSErrors: !!tls })
+  try {
+    const reply = await (await context.request.get(ORIGIN + LOGIN_PATH)).json()
+    if (reply.code !== 0) throw new Error(`the seed login failed: ${JSON.stringify(reply)}`)
+    login = { record: reply.data, cookies: (await context.storageState()).cookies }
+    return login
+  } finally {
+    await context.close()
+  }
+}
+
+/** Bytes on the wire of a document of the build folder (its brotli copy, else its gzipped size); 0 for one not there. */
+const wireBytes = new Map()
+function documentBytes(path) {
+  if (!wireBytes.has(path)) {
+    const file = join(resolve(root, OUT_DIR), decodeURIComponent(path))
+    wireBytes.set(path, existsSync(file + '.br') ? statSync(file + '.br').size : existsSync(file) ? gzipSync(readFileSync(file)).length : 0)
+  }
+  return wireBytes.get(path)
+}
+
+/**
+ * The browser's network emulation leaves out the navigation of a frame inside the page (seen on
+ * Chromium 147: a page frame's document came in 5–10 ms on the phone profile, its scripts and
+ * requests as slowly as they should). Every document of a page frame (ours and the twins alike)
+ * is held for the profile's round trip and its transfer before it is sent: the emulation's own
+ * model, for the one request it misses. The shell's own document is emulated as it is.
+ */
+async function delayPageDocuments(cdp, profile) {
+  const { frameTree } = await cdp.send('Page.getFrameTree')
+  const shell = frameTree.frame.id
+  cdp.on('Fetch.requestPaused', (e) => {
+    const path = new URL(e.request.url).pathname
+    const wait = e.frameId === shell ? 0 : profile.latency + (documentBytes(path) / profile.downloadThroughput) * 1000
+    setTimeout(() => cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined), wait)
+  })
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/app/view/*', resourceType: 'Document', requestStage: 'Request' }] })
+}
+
+/** A context with the phone's viewport, its CPU slow-down and the network `profile` (null: as it is); logged in as the seed user with `user`. */
+async function phoneContext(browser, profile, user = null) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE })
+  if (user) await context.addCookies(user.cookies)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (profile) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', profile)
+    await delayPageDocuments(cdp, profile)
   }
   return { context, page, cdp }
 }
@@ -230,13 +281,16 @@ function openOnTop(page, target, params) {
  * data requests of the page frame so far.
  */
 async function openOnce(browser, entry, target, { profile = null, before = [], idle = true, after } = {}) {
-  const { context, page, cdp } = await phoneContext(browser, profile)
+  const user = entry.login ? login : null
+  const { context, page, cdp } = await phoneContext(browser, profile, user)
   const errors = []
   try {
     let hit
     const hitSeen = new Promise((resolve) => (hit = resolve))
     await context.exposeBinding(HIT_BINDING, (_source, data) => hit(data))
-    await context.addInitScript(probe, { ...SHELL_DEVICE, path: documentPath(target), selector: entry.selector, text: !!entry.text, binding: HIT_BINDING })
+    // the twins have no code of the page: for them the paint is the take-over
+    const app = !target.startsWith('/')
+    await context.addInitScript(probe, { ...SHELL_DEVICE, login: user?.record, app, path: documentPath(target), selector: entry.selector, text: !!entry.text, binding: HIT_BINDING })
     page.on('pageerror', (err) => errors.push(err.message))
     const requests = []
     page.on('request', (req) => {
@@ -253,7 +307,7 @@ async function openOnce(browser, entry, target, { profile = null, before = [], i
     const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${entry.selector} within ${HIT_TIMEOUT_MS} ms`)), HIT_TIMEOUT_MS))
     const data = await Promise.race([hitSeen, timeout])
     const shellOrigin = await page.evaluate(() => performance.timeOrigin)
-    const result = { ms: data.at, phases: data.phases, files: data.files, shellMs: data.origin + data.at - shellOrigin, errors }
+    const result = { ms: data.at, painted: data.painted, interactive: data.interactive, phases: data.phases, files: data.files, shellMs: data.origin + data.at - shellOrigin, errors }
     if (after) Object.assign(result, await after({ page, cdp, network, context, hit: data, requests }))
     return result
   } finally {
@@ -323,9 +377,10 @@ async function probePage(browser, entry) {
 /** Downloads of the page when another page was opened before it in the same context. */
 async function laterOpen(browser, entry) {
   const [first] = pagesBefore(entry)
-  const { context, page, cdp } = await phoneContext(browser, null)
+  const user = entry.login ? login : null
+  const { context, page, cdp } = await phoneContext(browser, null, user)
   try {
-    await context.addInitScript(probe, { ...SHELL_DEVICE, path: '', selector: 'nothing', text: false, binding: HIT_BINDING })
+    await context.addInitScript(probe, { ...SHELL_DEVICE, login: user?.record, path: '', selector: 'nothing', text: false, binding: HIT_BINDING })
     const network = await watchNetwork(cdp)
     await openFirst(page, network, first)
     network.reset()
@@ -363,6 +418,7 @@ async function benchPage(browser, entry) {
   if (!existsSync(join(root, 'src/view', entry.page + '.vue'))) return { ...row, skipped: 'no such page yet' }
   if (entry.longList) await testRoute('/__test/longList?on=1')
   try {
+    if (entry.login) await seedLogin(browser)
     const first = await probePage(browser, entry)
     row.download = { cold: first.cold }
     row.heap = { ours: first.heap }
@@ -402,6 +458,9 @@ async function benchPage(browser, entry) {
         ours: summary(ours.map((r) => r.ms)),
         static: summary(twin.map((r) => r.ms)),
         floor: summary(floor.map((r) => r.ms)),
+        // the same opens, at the paint of the hit and at the page's take-over (a twin's is its paint)
+        painted: { ours: summary(ours.map((r) => r.painted)), static: summary(twin.map((r) => r.painted)), floor: summary(floor.map((r) => r.painted)) },
+        interactive: summary(ours.map((r) => r.interactive)),
         oursFromShell: summary(ours.map((r) => r.shellMs)),
         phases: { ours: phaseMedians(ours), static: phaseMedians(twin), floor: phaseMedians(floor) },
         // the files of the last open of ours: where its time went
@@ -409,6 +468,10 @@ async function benchPage(browser, entry) {
       }
       out.ratio = out.ours.median / out.static.median
       out.floorRatio = out.ours.median / out.floor.median
+      out.paintedRatio = out.painted.ours.median / out.painted.static.median
+      out.paintedFloorRatio = out.painted.ours.median / out.painted.floor.median
+      out.interactiveRatio = out.interactive.median / out.painted.static.median
+      out.interactiveFloorRatio = out.interactive.median / out.painted.floor.median
       return out
     })
     // today's figures: loopback, first open
@@ -438,7 +501,7 @@ const ratio = (value) => (Number.isFinite(value) ? value.toFixed(2) : '—')
 
 /** The timed rows: times in ms (median and quartiles), and the medians of the phases of ours. */
 function timeTable(rows) {
-  const head = ['page', 'profile', 'open', 'ours ms', 'IQR', 'static ms', 'IQR', 'ratio', 'floor ms', 'IQR', 'floor ratio', ...PHASES]
+  const head = ['page', 'profile', 'open', 'ours ms', 'IQR', 'static ms', 'IQR', 'ratio', 'floor ms', 'IQR', 'floor ratio', 'painted ms', 'ratio', 'floor', 'interactive ms', 'ratio', 'floor', ...PHASES]
   const body = rows.flatMap((r) =>
     (r.rows ?? []).map((t) => [
       r.id,
@@ -452,6 +515,12 @@ function timeTable(rows) {
       ms(t.floor.median),
       iqr(t.floor),
       ratio(t.floorRatio),
+      ms(t.painted.ours.median),
+      ratio(t.paintedRatio),
+      ratio(t.paintedFloorRatio),
+      ms(t.interactive.median),
+      ratio(t.interactiveRatio),
+      ratio(t.interactiveFloorRatio),
       ...PHASES.map((p) => ms(t.phases.ours[p] ?? NaN)),
     ]),
   )
@@ -480,8 +549,73 @@ function notes(rows) {
 /** One line per page, profile and warmth: the figures that count. */
 const summaryRows = (rows) =>
   rows.flatMap((r) =>
-    (r.rows ?? []).map((t) => ({ id: r.id, profile: t.profile, warm: t.warm, oursMs: t.ours.median, staticMs: t.static.median, ratio: t.ratio, floorMs: t.floor.median, floorRatio: t.floorRatio })),
+    (r.rows ?? []).map((t) => ({
+      id: r.id,
+      profile: t.profile,
+      warm: t.warm,
+      // its floor twin is its static twin shown at once
+      waitsForNoReply: r.floorRequests?.length === 0,
+      oursMs: t.ours.median,
+      staticMs: t.static.median,
+      ratio: t.ratio,
+      floorMs: t.floor.median,
+      floorRatio: t.floorRatio,
+      paintedMs: t.painted.ours.median,
+      paintedRatio: t.paintedRatio,
+      paintedFloorRatio: t.paintedFloorRatio,
+      interactiveMs: t.interactive.median,
+      interactiveRatio: t.interactiveRatio,
+      interactiveFloorRatio: t.interactiveFloorRatio,
+    })),
   )
+
+/** Pages listed as the worst of a row of the overview. */
+const WORST = 5
+
+/**
+ * Per profile and open, over every page but the long lists: the median page's ratios and the
+ * five worst pages by the figure the targets hold (first data painted, against the floor twin),
+ * so that a new outlier shows the day it appears.
+ */
+function overview(lines) {
+  const out = []
+  for (const profile of PROFILE_NAMES) {
+    for (const open of OPENS) {
+      const at = lines.filter((l) => l.profile === profile && l.warm === (open === 'warm') && !/×/.test(l.id) && Number.isFinite(l.paintedFloorRatio))
+      if (at.length === 0) continue
+      const median = (key) => summary(at.map((l) => l[key]).filter(Number.isFinite)).median
+      const worst = [...at].sort((a, b) => b.paintedFloorRatio - a.paintedFloorRatio).slice(0, WORST)
+      out.push({
+        profile,
+        open,
+        pages: at.length,
+        ratio: median('ratio'),
+        floorRatio: median('floorRatio'),
+        paintedRatio: median('paintedRatio'),
+        paintedFloorRatio: median('paintedFloorRatio'),
+        interactiveFloorRatio: median('interactiveFloorRatio'),
+        worst: worst.map((l) => ({ id: l.id, paintedFloorRatio: l.paintedFloorRatio, interactiveFloorRatio: l.interactiveFloorRatio })),
+      })
+    }
+  }
+  return out
+}
+
+function overviewTable(lines) {
+  const head = ['profile', 'open', 'pages', 'median ratio', 'floor ratio', 'painted ratio', 'painted floor', 'interactive floor', `worst ${WORST}, painted floor (interactive floor)`]
+  const body = overview(lines).map((o) => [
+    o.profile,
+    o.open,
+    o.pages,
+    ratio(o.ratio),
+    ratio(o.floorRatio),
+    ratio(o.paintedRatio),
+    ratio(o.paintedFloorRatio),
+    ratio(o.interactiveFloorRatio),
+    o.worst.map((w) => `${w.id} ${ratio(w.paintedFloorRatio)} (${ratio(w.interactiveFloorRatio)})`).join(', '),
+  ])
+  return grid(head, body)
+}
 
 async function main() {
   // exactly the rows named: `home` is the home page's row, not also its long list's
@@ -489,6 +623,7 @@ async function main() {
   const unknown = (wanted ?? []).filter((id) => !PAGES.some((p) => p.id === id))
   if (unknown.length) throw new Error(`BENCH_PAGES: no such row in bench/pages.mjs: ${unknown.join(', ')}`)
   const entries = PAGES.filter((p) => !wanted || wanted.includes(p.id))
+  const loadAtStart = loadavg()
   if (process.env.BENCH_SKIP_BUILD !== '1') build()
   writeDocument(IDLE_PATH, '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8"><title>idle</title></head><body></body></html>\n')
   const server = await startServer()
@@ -530,12 +665,15 @@ async function main() {
       runs: RUNS,
       jobs: JOBS,
       serve: SERVE,
+      // the machine's load (1, 5 and 15 minutes) as the run began and as it ended
+      load: { start: loadAtStart, end: loadavg() },
       summary: summaryRows(rows),
+      overview: overview(summaryRows(rows)),
       pages: rows,
     }
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n')
     const extra = notes(rows)
-    console.log('\n' + timeTable(rows) + '\n\n' + sizeTable(rows) + (extra.length ? '\n\n' + extra.join('\n') : ''))
+    console.log('\n' + timeTable(rows) + '\n\n' + sizeTable(rows) + '\n\n' + overviewTable(summaryRows(rows)) + (extra.length ? '\n\n' + extra.join('\n') : ''))
     console.log(`\nruns per row: ${RUNS} (and as many of its static and floor twins); figures in ${RESULTS.slice(root.length)}`)
   } finally {
     await browser?.close()

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { FIRST_GLOBAL } from '../host/page/first'
 import { checkEachTest, expect, hostCalls, logIn, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, toasts, topFrame, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
@@ -35,6 +36,22 @@ test('the list shows every activity as a card; a picture opens its detail', asyn
   await expect(detail.locator('.act-fee')).toHaveText('免费')
   await expect(detail.locator('.act-fill')).toHaveCSS('width', '345px')
   await expect(detail.locator('.act-es-name')).toHaveText('星海音乐教育')
+})
+
+test('an open counts one visit: the document asks for the activity and the page takes that reply', async ({ page, request }) => {
+  const visits = async () => Number(((await (await request.get('/appserver/App/EduActivity/actDetail?ea_id=' + OPEN)).json()) as { data: { info: { ea_visit: string } } }).data.info.ea_visit)
+  const before = await visits()
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('EduActivity/actDetail')) asked.push(r.url())
+  })
+  await openDetail(page, OPEN)
+  await expect(top(page).locator('.act-visit')).toHaveText(`浏览${before + 1}`)
+  const frame = await topFrame(page)
+  // nothing the document sent is left untaken
+  expect(await frame.evaluate((global) => (window as unknown as Record<string, Map<string, unknown>>)[global]?.size, FIRST_GLOBAL)).toBe(0)
+  expect(asked).toHaveLength(1)
+  expect(await visits()).toBe(before + 2)
 })
 
 test('the description shows as text and runs no script', async ({ page }) => {

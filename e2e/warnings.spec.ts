@@ -7,12 +7,18 @@
  *   frame, and every background picture, must load (a 404 or an empty picture counts);
  * - on the test build, every request a page's document sends ahead of the page's code
  *   (host/page/first.ts) must be taken by the page: one it never asks for, or asks for with
- *   another query, is a request sent for nothing.
+ *   another query, is a request sent for nothing;
+ * - on the test build, every component of a page that its document loads before its first
+ *   render (the build's listing, scripts/pages-plugin.ts) must be drawn by the page as it opens,
+ *   logged in or out, before any tap: a part drawn only after a tap loads late (runtime/late.ts).
  */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { APIRequestContext, Browser, BrowserContext, Frame, Page } from '@playwright/test'
 import { PAGES, goodParams, loadCourse, logInContext, pageAddress, watchRequests, type Params } from './sweepPages'
 import { FIRST_GLOBAL } from '../host/page/first'
-import { expect, resetServer, setFault, test, type FaultSetting } from './support'
+import { FIRST_LOADS_FILE, type FirstLoad } from '../scripts/pages-plugin'
+import { expect, resetServer, setFault, test, TEST_BUILD, type FaultSetting } from './support'
 
 const DEV_URL = `http://127.0.0.1:${Number(process.env.E2E_DEV_PORT || 5174)}`
 /** Browser contexts working through the pages side by side. */
@@ -67,9 +73,9 @@ async function visit(slot: Slot, { name, loggedIn, bare }: Visit): Promise<boole
  * Runs `look` on every page, logged in and logged out (with `bare`, each also without its
  * parameters), SLOTS at a time; answers "page: problem" lines.
  */
-async function sweep(browser: Browser, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>, bare?: boolean): Promise<string[]> {
+async function sweep(browser: Browser, baseURL: string, setUp: (slot: Slot) => unknown, look: (slot: Slot, name: string) => Promise<void>, bare?: boolean): Promise<string[]> {
   const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL)))
-  for (const slot of slots) setUp(slot)
+  for (const slot of slots) await setUp(slot)
   const opens = (name: string): Visit[] => [{ name, loggedIn: true }, { name, loggedIn: false }, ...(bare ? [{ name, loggedIn: true, bare }, { name, loggedIn: false, bare }] : [])]
   // the offline page has no prelude and takes no login
   const work: Visit[] = [...PAGES.flatMap(opens), { name: 'noNetwork', loggedIn: false }]
@@ -129,7 +135,7 @@ interface SweepOptions {
 }
 
 /** A sweep of the test build on a fresh server, which must find nothing. */
-async function sweepTestBuild(browser: Browser, request: APIRequestContext, baseURL: string, setUp: (slot: Slot) => void, look: (slot: Slot, name: string) => Promise<void>, options: SweepOptions = {}) {
+async function sweepTestBuild(browser: Browser, request: APIRequestContext, baseURL: string, setUp: (slot: Slot) => unknown, look: (slot: Slot, name: string) => Promise<void>, options: SweepOptions = {}) {
   test.setTimeout(300_000)
   await resetServer(request)
   await loadCourse(request)
@@ -243,5 +249,53 @@ test.describe('first requests', () => {
       },
       { bare: true },
     )
+  })
+})
+
+/** The global of a page frame that holds the names of the components mounted in it so far. */
+const MOUNTED_GLOBAL = '__tvlMounted'
+/**
+ * Components that a page's first render draws in a state the sweep does not open it in: the
+ * cancelled package of the first reply (the seed user's package is subscribed).
+ */
+const DRAWN_IN_OTHER_STATES: Record<string, string[]> = { myPackage: ['packageCancelled'] }
+
+test.describe('first loads', () => {
+  test('a page document loads no component that the page does not draw as it opens', async ({ browser, request, baseURL }) => {
+    const loads = JSON.parse(readFileSync(join(TEST_BUILD, FIRST_LOADS_FILE), 'utf8')) as Record<string, FirstLoad>
+    expect(Object.keys(loads).sort()).toEqual([...PAGES].sort())
+    const drawn = new Map<string, Set<string>>()
+    await sweepTestBuild(
+      browser,
+      request,
+      baseURL!,
+      // every component writes a line as it is mounted (runtime/prelude.ts): keep the names
+      (slot) =>
+        slot.context.addInitScript((global) => {
+          if (!location.pathname.startsWith('/app/view/')) return
+          const names = new Set<string>()
+          ;(window as unknown as Record<string, unknown>)[global] = names
+          const write = console.log.bind(console)
+          console.log = (...args: unknown[]) => {
+            const line = /^(\S+) mounted hook$/.exec(String(args[0]))
+            if (line) names.add(line[1])
+            write(...args)
+          }
+        }, MOUNTED_GLOBAL),
+      async (slot, name) => {
+        const frame = await contentOf(slot, name)
+        if (!frame) return // the page closed itself
+        const names = await frame.evaluate((global) => [...((window as unknown as Record<string, Set<string>>)[global] ?? [])], MOUNTED_GLOBAL)
+        const seen = drawn.get(name) ?? new Set<string>()
+        for (const n of names) seen.add(n)
+        drawn.set(name, seen)
+      },
+    )
+    const undrawn = Object.entries(loads).flatMap(([name, load]) =>
+      drawn.has(name) ? load.components.filter((c) => !drawn.get(name)!.has(c.name) && !DRAWN_IN_OTHER_STATES[name]?.includes(c.name)).map((c) => `${name}: loads ${c.file} (${load.files.length} files first), which it does not draw as it opens`) : [],
+    )
+    expect(undrawn, undrawn.join('\n')).toEqual([])
+    // the sweep must have looked at nearly every page (a few close themselves at once)
+    expect(drawn.size).toBeGreaterThan(PAGES.length * 0.8)
   })
 })

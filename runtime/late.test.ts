@@ -63,4 +63,19 @@ describe('lateComponent', () => {
     await paint()
     expect(load).toHaveBeenCalledTimes(1)
   })
+
+  it('never fetches a registered part that no render draws, not even for a host without frames', async () => {
+    const { onDemandComponent, fetchLateParts, lateParts, load, paint, defineComponent, h, nextTick, ref, mount } = await setUp()
+    const Part = onDemandComponent(load)
+    const drawn = ref(false)
+    const wrapper = mount(defineComponent({ render: () => (drawn.value ? h(Part) : h('div')) }))
+    fetchLateParts()
+    await paint()
+    await lateParts()
+    expect(load).not.toHaveBeenCalled()
+    drawn.value = true
+    await nextTick()
+    expect(load).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(wrapper.find('.part').exists()).toBe(true))
+  })
 })

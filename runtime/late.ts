@@ -31,6 +31,14 @@ export function lateComponent<T extends Component>(load: () => Promise<{ default
 }
 
 /**
+ * A component that a page registers but that none of its screens draws (kept so that it can be
+ * placed): it is fetched only if some render ever draws it, and never as a page starts.
+ */
+export function onDemandComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
+  return defineAsyncComponent<T>(() => load().then((module) => module.default))
+}
+
+/**
  * Called once the page's root is mounted: the late parts are fetched after the frame that
  * shows the first screen has been painted (a task after the next animation frame). Answers a
  * stop for a page that ends before then: it leaves no frame or timer behind, and the parts

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join, relative } from 'node:path'
 import type { OutputBundle } from 'rolldown'
 import { afterEach, describe, expect, it } from 'vitest'
-import { absoluteImports, firstRequestsOf, inlineOwnCode, pageSourceOf, withFirstRequests, writePages } from './pages-plugin'
+import type { ModuleInfo } from 'rolldown'
+import { absoluteImports, componentName, firstLoadOf, firstRequestsOf, inlineOwnCode, pageSourceOf, withFirstRequests, writePages } from './pages-plugin'
 
 const chunk = (fileName: string, code: string, extra: { imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -50,6 +51,35 @@ describe('inlineOwnCode', () => {
     ['the entry is not in the bundle', []],
   ])('leaves the document as it is when %s', (_case, files) => {
     expect(inlineOwnCode(bundleOf(...files), HTML)).toBe(HTML)
+  })
+})
+
+describe('firstLoadOf', () => {
+  // the entry imports the page start (which brings a global component) and the page, whose dialog is a late part
+  const graph: Record<string, { imports: string[]; late?: string[] }> = {
+    '/p/app/view/home.html': { imports: ['/p/app/view/home.html?html-proxy&index=0.js'] },
+    '/p/app/view/home.html?html-proxy&index=0.js': { imports: ['/p/src/boot.ts', '/p/src/view/home.vue'] },
+    '/p/src/boot.ts': { imports: ['/p/src/components/nomore.vue'] },
+    '/p/src/view/home.vue': { imports: ['/p/src/components/courseCard.vue', '/p/src/components/nomore.vue', '/p/src/view/home.vue?vue&type=style&index=0&lang.css'], late: ['/p/src/view/alert/share.vue'] },
+    '/p/src/components/courseCard.vue': { imports: [] },
+  }
+  const info = (id: string) => (graph[id] ? ({ id, importedIds: graph[id].imports, dynamicallyImportedIds: graph[id].late ?? [] } as unknown as ModuleInfo) : null)
+  const sources: Record<string, string> = { '/p/src/components/courseCard.vue': "export default defineComponent({\n  name: 'courseCard',\n})" }
+  const entry = { ...chunk('assets/home-1.js', '', { imports: ['assets/page-1.js'], css: ['assets/home-1.css'] }), facadeModuleId: '/p/app/view/home.html' }
+  const bundle = bundleOf(entry, chunk('assets/page-1.js', '', { css: ['assets/page-1.css'] }), chunk('assets/share-1.js', ''))
+
+  it("lists the document's files and the page's own components, not the shared start's nor its late parts", () => {
+    expect(firstLoadOf(bundle, HTML, 'src/view/home.vue', info, '/p', (file) => sources[file] ?? '')).toEqual({
+      files: ['assets/home-1.js', 'assets/home-1.css', 'assets/page-1.js', 'assets/page-1.css'],
+      components: [{ name: 'courseCard', file: 'src/components/courseCard.vue' }],
+    })
+  })
+
+  it.each([
+    ["export default defineComponent({\n  name: 'bVideo',\n  props: { title: { type: String, default: '' } },\n})", 'bVideo'],
+    ['<template><div /></template>', 'detailTab'],
+  ])('names a component by its own name, else by its file: %s', (source, name) => {
+    expect(componentName(source, 'src/components/detailTab.vue')).toBe(name)
   })
 })
 

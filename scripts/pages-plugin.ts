@@ -7,7 +7,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
-import type { OutputBundle } from 'rolldown'
+import type { ModuleInfo, OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
 import { FRAME_INFO_ATTR } from '../host/frameProtocol.ts'
 import { checkFirstRequests, firstRequestsScript, FIRST_GLOBAL, type FirstRequest } from '../host/page/first.ts'
@@ -179,6 +179,67 @@ export function withFirstRequests(html: string, list: FirstRequest[], webHost: s
   return html.slice(0, at) + script + html.slice(at)
 }
 
+/** Where the listing of the pages' first loads is written, in the build folder. */
+export const FIRST_LOADS_FILE = 'first-loads.json'
+
+/** What a page's document loads before its first render. */
+export interface FirstLoad {
+  /** The document's own code (inlined into it, or a file) and every file it imports, style sheets included. */
+  files: string[]
+  /**
+   * The page's own components in those files (the page itself and the global components aside):
+   * the name each gives itself, and its file.
+   */
+  components: Array<{ name: string; file: string }>
+}
+
+/** The name a component file gives itself (`name: '…'`), else its file name. */
+export function componentName(source: string, file: string): string {
+  return /^\s*name:\s*'([^']+)'/m.exec(source)?.[1] ?? file.replace(/^.*\//, '').replace(/\.vue$/, '')
+}
+
+/** Every module that `from` imports, directly or not, by static imports only (its late parts are not). */
+function staticClosure(from: string[], info: (id: string) => ModuleInfo | null, stop: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...from]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id) || stop.has(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The first load of the page whose document is `html` (as built, before its own code is inlined):
+ * its entry chunk and the chunks and sheets that chunk imports, and the components of the page
+ * among them. A component the page registers as a late part is in none of them.
+ */
+export function firstLoadOf(bundle: OutputBundle, html: string, pageFile: string, info: (id: string) => ModuleInfo | null, root: string, read: (file: string) => string): FirstLoad | null {
+  const script = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>/.exec(html)
+  const entry = script ? bundle[script[1]] : undefined
+  if (!entry || entry.type !== 'chunk' || !entry.facadeModuleId) return null
+  const files: string[] = []
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (files.includes(name) || chunk?.type !== 'chunk') return
+    files.push(name)
+    for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css)
+    chunk.imports.forEach(visit)
+  }
+  visit(entry.fileName)
+  // what every page starts with (the host's page side, the prelude, the global components) is not the page's own
+  const page = join(root, pageFile)
+  const shared = staticClosure(info(entry.facadeModuleId)?.importedIds.flatMap((id) => info(id)?.importedIds ?? [id]) ?? [], info, new Set([page]))
+  const own = [...staticClosure([page], info, shared)].filter((id) => id !== page && id.endsWith('.vue'))
+  const components = own.map((id) => {
+    const file = relative(root, id).split(sep).join('/')
+    return { name: componentName(read(id), file), file }
+  })
+  return { files, components: components.sort((a, b) => a.file.localeCompare(b.file)) }
+}
+
 export interface InlineOptions {
   root: string
   /** The service's web host of the build (VITE_WEB_HOST), '' for the pages' own origin. */
@@ -199,13 +260,21 @@ export function ownCodeAndFirstRequestsPlugin(options: InlineOptions): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const loads: Record<string, FirstLoad> = {}
+        const info = (id: string) => this.getModuleInfo(id)
+        const read = (file: string) => readFileSync(file, 'utf8')
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !/^app\/.*\.html$/.test(file.fileName)) continue
           const source = pageSourceOf(file.fileName)
           const path = source ? join(options.root, source) : null
           const first = path && existsSync(path) ? firstRequestsOf(readFileSync(path, 'utf8'), source!) : []
+          const load = source?.startsWith('src/view/') ? firstLoadOf(bundle, String(file.source), source, info, options.root, read) : null
+          if (load) loads[source!.slice('src/view/'.length, -'.vue'.length)] = load
           file.source = withFirstRequests(inlineOwnCode(bundle, String(file.source)), first, options.webHost)
         }
+        // the browser sweep holds every page's first render against it
+        const sorted = Object.fromEntries(Object.entries(loads).sort(([a], [b]) => a.localeCompare(b)))
+        this.emitFile({ type: 'asset', fileName: FIRST_LOADS_FILE, source: JSON.stringify(sorted, null, 1) + '\n' })
       },
     },
   }

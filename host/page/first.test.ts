@@ -154,6 +154,15 @@ describe('takeFirstReply', () => {
     expect(entry.abort).toHaveBeenCalled()
     expect(replies.size).toBe(0)
   })
+
+  it('hands over the reply of a request that changes something however late, so that the page never sends it again', () => {
+    const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0}', { status: 200 }))
+    frame({ ea_id: '3' }, false)
+    sendFirstRequests([{ url: 'EduActivity/actDetail', params: '$params', once: true }], SETUP, firstRequestKey, readHandOver, SESSION_NAMES)
+    const first = takeFirstReply(window, { method: 'GET', url: API + 'EduActivity/actDetail?ea_id=3' }, performance.now() + FIRST_KEEP_MS * 10)
+    expect(first?.once).toBe(true)
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('checkFirstRequests', () => {
@@ -166,6 +175,7 @@ describe('checkFirstRequests', () => {
     [[{ url: 'index/x', params: [1] }], ['entry 1: params must be an object or "$params"']],
     [[{ url: 'index/x', params: '$params' }], []],
     [[{ url: 'index/x', login: 'yes' }], ['entry 1: login must be true or false']],
+    [[{ url: 'index/x', once: 1 }], ['entry 1: once must be true or false']],
     [[{ url: 'index/x', method: 'POST' }], ['entry 1: unknown field "method"']],
     [['index/x'], ['entry 1 is not an object']],
   ])('%j', (list, problems) => expect(checkFirstRequests(list)).toEqual(problems))

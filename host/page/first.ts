@@ -16,12 +16,15 @@ import { SESSION_NAMES, type SessionNames } from '../session'
  * that will not come): the page asks for itself. `"params": "$params"` is the page's
  * parameters as they are. `login` sends it only while someone is (true) or no one is
  * (false) logged in. Only requests that read belong here: one that changes something on the
- * server is the page's to send, when it means to.
+ * server is the page's to send, when it means to, unless it is `once`: a change that every
+ * open of the page makes as it starts (the activity page counts a visit). Its reply is then the
+ * open's only one: the page takes it however late it asks, and never sends it again.
  */
 export interface FirstRequest {
   url: string
   params?: Record<string, unknown> | '$params'
   login?: boolean
+  once?: boolean
 }
 
 /** A reply as the document keeps it: its body already read, so the page takes it at once. */
@@ -35,6 +38,8 @@ export interface FirstAnswer {
 export interface FirstReply {
   /** When it was sent, on the page's clock. */
   at: number
+  /** A request that changes something: never stale, never sent again by the page. */
+  once?: boolean
   /** Rejects when nothing came back, or the body broke off. */
   reply: Promise<FirstAnswer>
   abort(): void
@@ -148,7 +153,7 @@ export function sendFirstRequests(
     })
     // a reply no one takes must not surface as an unhandled rejection
     reply.catch(() => undefined)
-    replies.set(keyOf('GET', url), { at: performance.now(), reply, abort: () => abort.abort() })
+    replies.set(keyOf('GET', url), { at: performance.now(), once: request.once === true, reply, abort: () => abort.abort() })
   }
 }
 
@@ -171,7 +176,7 @@ export function takeFirstReply(win: Window, request: { method: string; url: stri
   const first = replies.get(key) as FirstReply | undefined
   if (!first) return undefined
   replies.delete(key)
-  if (now - first.at > FIRST_KEEP_MS) {
+  if (!first.once && now - first.at > FIRST_KEEP_MS) {
     first.abort()
     return undefined
   }
@@ -196,10 +201,11 @@ export function checkFirstRequests(list: unknown): string[] {
   list.forEach((entry: unknown, i) => {
     const at = `entry ${i + 1}`
     if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return void problems.push(`${at} is not an object`)
-    const { url, params, login, ...rest } = entry as Record<string, unknown>
+    const { url, params, login, once, ...rest } = entry as Record<string, unknown>
     if (typeof url !== 'string' || url === '' || /^[a-z]+:|^\/|[?#]/i.test(url)) problems.push(`${at}: url must be a path below the API base, without a query`)
     if (params !== undefined && params !== '$params' && (!params || typeof params !== 'object' || Array.isArray(params))) problems.push(`${at}: params must be an object or "$params"`)
     if (login !== undefined && typeof login !== 'boolean') problems.push(`${at}: login must be true or false`)
+    if (once !== undefined && typeof once !== 'boolean') problems.push(`${at}: once must be true or false`)
     for (const key of Object.keys(rest)) problems.push(`${at}: unknown field "${key}"`)
   })
   return problems
