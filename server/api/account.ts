@@ -19,6 +19,7 @@ import { KNOWN } from '../seed'
 import { loginSession, requestKey, sessionOf } from '../sessions'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
 import { charCount } from '../text'
+import { WRITE_BOUNDS, writerOf } from '../writeLimits'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
 export interface LoginRecord {
@@ -156,6 +157,8 @@ defineApi({
     const content = textOf(ctx.body.fb_content)
     if (content === '') return fail('请填写评价后再提交')
     if (charCount(content) > FEEDBACK_MAX) return fail(`意见最多${FEEDBACK_MAX}字`)
+    const refusal = WRITE_BOUNDS.feedback.take(writerOf(ctx))
+    if (refusal) return fail(refusal)
     const entry: Feedback = { fb_id: String(feedbacks.length + 1), fb_user: ctx.userId, fb_content: content, fb_time: nowText() }
     feedbacks.push(entry)
     log('feedback', entry.fb_id, 'from user', entry.fb_user)
