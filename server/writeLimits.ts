@@ -56,7 +56,7 @@ export interface WriteBound {
 }
 
 /** The counts of a kind, kept for what is stored (a network by the row's writer at the time). */
-function boundOf(kind: WriteKind): WriteBound {
+export function boundOf(kind: WriteKind): WriteBound {
   const perUser = Math.floor(kind.inTotal / USER_SHARE)
   const perNetwork = Math.floor(kind.inTotal / NETWORK_SHARE)
   let total = 0
