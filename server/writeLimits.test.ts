@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { now } from './clock'
 import { KNOWN } from './seed'
-import { loggedIn, testRoute, useSampleServer, type Client } from './testing'
-import { WRITE_BOUNDS, boundOf, type WriteKindName } from './writeLimits'
+import { client, loggedIn, testRoute, useSampleServer, type Client } from './testing'
+import { REGISTRATIONS, WRITE_BOUNDS, boundOf, type WriteKindName } from './writeLimits'
 
 useSampleServer()
 
@@ -139,5 +139,15 @@ describe('My/favoriteHandle (GET)', () => {
     const query = { type: 'NOTE', target: 'anything' }
     expect(await alice.call('My/favoriteHandle', query)).toMatchObject({ code: 1, message: '收藏类型错误' })
     expect((await alice.call('My/isFavorite', query)).data.isLike).toBe(0)
+  })
+})
+
+describe('new accounts', () => {
+  it('a network whose share of new accounts is full registers no more numbers; known numbers log in', async () => {
+    for (let i = 0; i < REGISTRATIONS.perNetwork; i++) REGISTRATIONS.take({ userId: `1370000${i}`, network: 'loopback' })
+    const stranger = client()
+    expect((await stranger.login('13712345678')).message).toBe('服务繁忙，暂不能注册，请稍后再试')
+    expect((await stranger.call('my/info')).code).toBe(2)
+    expect((await client().login(ALICE)).code).toBe(0)
   })
 })

@@ -14,6 +14,7 @@
  */
 import type { IncomingMessage } from 'node:http'
 import { now } from './clock'
+import { userByMobile } from './model'
 import { onReset } from './reset'
 import { addressOf, networkOf } from './sms'
 
@@ -115,3 +116,15 @@ export const WRITE_BOUNDS = {
 } as const
 
 export type WriteKindName = keyof typeof WRITE_BOUNDS
+
+/**
+ * New accounts: a number registers once, and only with a code sent to it, so their pace is
+ * the SMS sends'; the whole and a network's share of it keep the table finite all the same.
+ * Counted by number (`userId` is the number), so no user share and no hourly count apply.
+ */
+export const REGISTRATIONS = boundOf({ inTotal: 100_000, perHour: Infinity, verb: '注册', noun: '账号' })
+
+/** Counts the account that a verified `mobile` is about to register, or answers the refusal; a known number registers nothing. */
+export function registrationRefusal(ctx: { userId: string | null; req: IncomingMessage }, mobile: string): string | null {
+  return userByMobile(mobile) ? null : REGISTRATIONS.take({ userId: mobile, network: writerOf(ctx).network })
+}

@@ -19,7 +19,7 @@ import { KNOWN } from '../seed'
 import { loginSession, requestKey, sessionOf } from '../sessions'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
 import { charCount } from '../text'
-import { WRITE_BOUNDS, writerOf } from '../writeLimits'
+import { WRITE_BOUNDS, registrationRefusal, writerOf } from '../writeLimits'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
 export interface LoginRecord {
@@ -120,6 +120,8 @@ defineApi({
     // code used up: it answers that same login again.
     const again = userById(ctx.userId)?.u_mobile === mobile
     if (!again && !checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail('验证码错误')
+    const full = registrationRefusal(ctx, mobile)
+    if (full) return fail(full)
     const user = findOrCreateUser(mobile)
     const ticket = textOf(ctx.query.wxTicket)
     const pending = pendingWx.get(ticket)

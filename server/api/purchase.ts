@@ -15,7 +15,7 @@ import { buy, courseById, db, findOrCreateUser, isBought, userById, userByMobile
 import type { CourseRecord } from '../records'
 import { onReset } from '../reset'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
-import { WRITE_BOUNDS, writerOf } from '../writeLimits'
+import { WRITE_BOUNDS, registrationRefusal, writerOf } from '../writeLimits'
 
 /** Paths of the pay service. */
 export const PAY_PATHS = {
@@ -159,6 +159,8 @@ defineApi({
     // after the code: only the number's owner learns what it owns
     const refusal = payRefusal(userByMobile(mobile)?.u_id, course)
     if (refusal) return fail(refusal)
+    const full = registrationRefusal(ctx, mobile)
+    if (full) return fail(full)
     buy(findOrCreateUser(mobile).u_id, course.oc_id)
     return ok({}, MESSAGES.paid)
   },
