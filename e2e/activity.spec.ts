@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { FIRST_GLOBAL } from '../host/page/first'
-import { checkEachTest, expect, hostCalls, logIn, openFromPanel, openShell, pressBack, stacks, startLoggedIn, test, toasts, topFrame, topPage, waitForTop } from './support'
+import { checkEachTest, expect, hostCalls, logIn, openFromPanel, openShell, OWN_SESSION, pressBack, stacks, startLoggedIn, test, toasts, topFrame, topPage, waitForTop } from './support'
 
 const ALICE = '13800000000'
 const BOB = '13900000001'
@@ -39,7 +39,7 @@ test('the list shows every activity as a card; a picture opens its detail', asyn
 })
 
 test('an open counts one visit: the document asks for the activity and the page takes that reply', async ({ page, request }) => {
-  const visits = async () => Number(((await (await request.get('/appserver/App/EduActivity/actDetail?ea_id=' + OPEN)).json()) as { data: { info: { ea_visit: string } } }).data.info.ea_visit)
+  const visits = async () => Number(((await (await request.get('/appserver/App/EduActivity/actDetail?ea_id=' + OPEN, { headers: OWN_SESSION })).json()) as { data: { info: { ea_visit: string } } }).data.info.ea_visit)
   const before = await visits()
   const asked: string[] = []
   page.on('request', (r) => {

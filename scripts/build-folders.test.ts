@@ -2,7 +2,7 @@
 // The shipped build and the test build, as the project's Vite config sets them up.
 import { fileURLToPath } from 'node:url'
 import { relative } from 'node:path'
-import { resolveConfig } from 'vite'
+import { createLogger, resolveConfig } from 'vite'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -36,5 +36,17 @@ describe('build folders', () => {
 
   it.each(['dist', './dist', `${root}dist`])('the test build refuses the shipped folder, named %s', async (setting) => {
     await expect(buildOf({ TVL_E2E: '1', TVL_OUT_DIR: setting })).rejects.toThrow(/may not go to dist/)
+  })
+})
+
+describe('the config itself', () => {
+  // `npm start` shows these first: a newcomer's first screen says nothing to worry about
+  it('loads without a warning', async () => {
+    const warnings: string[] = []
+    const logger = createLogger('warn')
+    logger.warn = (message) => void warnings.push(message)
+    logger.warnOnce = (message) => void warnings.push(message)
+    await resolveConfig({ root, configFile: `${root}/vite.config.ts`, customLogger: logger }, 'serve')
+    expect(warnings).toEqual([])
   })
 })

@@ -6,7 +6,7 @@
  * script into the page's document that sends them at once, and the page's HTTP client takes
  * such a reply, instead of sending the same request again, when the page asks for it.
  */
-import { SESSION_NAMES, type SessionNames } from '../session'
+import { SESSION_NAMES, type SessionNames } from '../session.ts'
 
 /**
  * A GET a page sends as it starts: `url` relative to the API base, `params` its query. A value

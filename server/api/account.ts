@@ -19,6 +19,7 @@ import { KNOWN } from '../seed'
 import { loginSession, requestKey, sessionOf } from '../sessions'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
 import { charCount } from '../text'
+import { WRITE_BOUNDS, registrationRefusal, writerOf } from '../writeLimits'
 
 /** What a successful login answers; the host keeps it and reads `token` and `u_mobile`. */
 export interface LoginRecord {
@@ -119,6 +120,8 @@ defineApi({
     // code used up: it answers that same login again.
     const again = userById(ctx.userId)?.u_mobile === mobile
     if (!again && !checkCode(mobile, textOf(ctx.query.verifyCode), SMS_PURPOSE, addressOf(ctx))) return fail('验证码错误')
+    const full = registrationRefusal(ctx, mobile)
+    if (full) return fail(full)
     const user = findOrCreateUser(mobile)
     const ticket = textOf(ctx.query.wxTicket)
     const pending = pendingWx.get(ticket)
@@ -156,6 +159,8 @@ defineApi({
     const content = textOf(ctx.body.fb_content)
     if (content === '') return fail('请填写评价后再提交')
     if (charCount(content) > FEEDBACK_MAX) return fail(`意见最多${FEEDBACK_MAX}字`)
+    const refusal = WRITE_BOUNDS.feedback.take(writerOf(ctx))
+    if (refusal) return fail(refusal)
     const entry: Feedback = { fb_id: String(feedbacks.length + 1), fb_user: ctx.userId, fb_content: content, fb_time: nowText() }
     feedbacks.push(entry)
     log('feedback', entry.fb_id, 'from user', entry.fb_user)

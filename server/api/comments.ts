@@ -3,12 +3,13 @@
  * the older comment page's score line and rating post. Both posts store a comment row, so a
  * rating shows in the list and in the user's score line afterwards.
  */
-import { defineApi, fail, needLogin, ok } from '../endpoints'
+import { defineApi, fail, needLogin, ok, type ApiContext, type Envelope } from '../endpoints'
 import { IMAGE_PATH } from '../media'
 import { courseById, isBought, nowText, userById } from '../model'
 import { onReset } from '../reset'
 import { SEED_EPOCH } from '../seed'
 import { charCount } from '../text'
+import { WRITE_BOUNDS, writerOf } from '../writeLimits'
 
 /** A comment row as the lists send it; `uc_user` and `uc_course` are the server's own columns. */
 export interface CommentRow {
@@ -80,8 +81,11 @@ function starsOf(value: unknown, min: number): number | null {
   return Number.isInteger(n) && n >= min && n <= 5 ? n : null
 }
 
-/** Stores a comment of this user; it comes first in the course's list. */
-function addComment(userId: string, ocId: string, rate: number, content: string): CommentRow {
+/** Stores a comment of this user, within the bounds of comments; it comes first in the course's list. */
+function addComment(ctx: ApiContext, ocId: string, rate: number, content: string): Envelope {
+  const refusal = WRITE_BOUNDS.comment.take(writerOf(ctx))
+  if (refusal) return fail(refusal)
+  const userId = ctx.userId as string
   const user = userById(userId)
   lastId += 1
   const row: CommentRow = {
@@ -95,7 +99,7 @@ function addComment(userId: string, ocId: string, rate: number, content: string)
     uc_data: String(rate),
   }
   comments.unshift(row)
-  return row
+  return ok({}, '评价成功')
 }
 
 const commentsOf = (ocId: string): CommentRow[] => comments.filter((c) => c.uc_course === ocId)
@@ -118,8 +122,7 @@ defineApi({
     const content = ctx.body.content
     if (typeof content !== 'string' || content === '') return fail('请输入评价内容')
     if (charCount(content) > COMMENT_MAX) return fail(TOO_LONG)
-    addComment(ctx.userId, ocId, rate, content)
-    return ok({}, '评价成功')
+    return addComment(ctx, ocId, rate, content)
   },
 
   // The user's own latest rating is the score of the older page's line.
@@ -139,7 +142,6 @@ defineApi({
     const content = ctx.body.courseEvaluate
     if (typeof content !== 'string' || content === '') return fail('请输入评价内容')
     if (charCount(content) > COMMENT_MAX) return fail(TOO_LONG)
-    addComment(ctx.userId, ocId, rate, content)
-    return ok({}, '评价成功')
+    return addComment(ctx, ocId, rate, content)
   },
 })

@@ -84,12 +84,14 @@ defineApi({
     return ok({}, '订购成功')
   },
 
-  // The course page's form only adds a favourite; it never takes one away.
+  // The course page's form only adds a favourite, and only of a course: so a user's favourites
+  // are at most the courses and activities there are (the activities' form is the POST one).
   'GET My/favoriteHandle': (ctx) => {
     if (!ctx.userId) return needLogin()
     const type = text(ctx.query.type)
     const target = text(ctx.query.target)
-    if (type === COURSE_FAVORITE && !courseById(target)) return fail('课程不存在')
+    if (type !== COURSE_FAVORITE) return fail('收藏类型错误')
+    if (!courseById(target)) return fail('课程不存在')
     setFavorite(ctx.userId, type, target, true)
     return ok({ result: 1 }, '收藏成功')
   },

@@ -15,6 +15,7 @@ import { buy, courseById, db, findOrCreateUser, isBought, userById, userByMobile
 import type { CourseRecord } from '../records'
 import { onReset } from '../reset'
 import { addressOf, checkCode, sendCodeReply } from '../sms'
+import { WRITE_BOUNDS, registrationRefusal, writerOf } from '../writeLimits'
 
 /** Paths of the pay service. */
 export const PAY_PATHS = {
@@ -122,6 +123,8 @@ defineApi({
     if (!(WEB_PAY_TYPES as readonly string[]).includes(payType)) return fail(MESSAGES.badPayType)
     const refusal = payRefusal(ctx.userId, course)
     if (refusal) return fail(refusal)
+    const bounded = WRITE_BOUNDS.order.take(writerOf(ctx))
+    if (bounded) return fail(bounded)
     const order: PayOrder = { orderId: newOrderId(), userId: ctx.userId, ocId: course.oc_id, payType, price: course.oc_price, status: 'topay', referer: '' }
     orders.set(order.orderId, order)
     return ok({ status: 'topay', url: payUrl(ctx, order) })
@@ -156,6 +159,8 @@ defineApi({
     // after the code: only the number's owner learns what it owns
     const refusal = payRefusal(userByMobile(mobile)?.u_id, course)
     if (refusal) return fail(refusal)
+    const full = registrationRefusal(ctx, mobile)
+    if (full) return fail(full)
     buy(findOrCreateUser(mobile).u_id, course.oc_id)
     return ok({}, MESSAGES.paid)
   },

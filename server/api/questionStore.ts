@@ -23,7 +23,8 @@ export interface Question {
   time: number
   /** Likes given by people outside the sample's users. */
   baseLikes: number
-  likers: Set<string>
+  /** The users who like it, each with the client network the like came from (the like bounds count it). */
+  likers: Map<string, string>
 }
 
 export interface Reply {
@@ -48,6 +49,7 @@ export interface Notice {
   id: string
   /** The user who is told. */
   reader: string
+  sender: string
   senderName: string
   action: NoticeAction
   question: string
@@ -88,7 +90,7 @@ export function person(userId: string): Person {
 
 export function addQuestion(author: Person, course: string, content: string, time: number, baseLikes = 0): Question {
   lastQuestion += 1
-  const q: Question = { id: String(lastQuestion), user: author.id, userName: author.name, avatar: author.avatar, content, course, time, baseLikes, likers: new Set() }
+  const q: Question = { id: String(lastQuestion), user: author.id, userName: author.name, avatar: author.avatar, content, course, time, baseLikes, likers: new Map() }
   questions.push(q)
   return q
 }
@@ -115,7 +117,12 @@ export function addReply(author: Person, q: Question, content: string, time: num
 export function addNotice(reader: string, sender: Person, action: NoticeAction, q: Question, time: number): void {
   if (!reader || reader === sender.id) return
   lastNotice += 1
-  notices.push({ id: String(NOTICE_ID_BASE + lastNotice), reader, senderName: sender.name, action, question: q.id, read: false, time })
+  notices.push({ id: String(NOTICE_ID_BASE + lastNotice), reader, sender: sender.id, senderName: sender.name, action, question: q.id, read: false, time })
+}
+
+/** Takes back the notice of a like that its giver withdrew: a like and its notice come and go together. */
+export function dropLikeNotice(senderId: string, q: Question): void {
+  notices = notices.filter((n) => !(n.action === 'like' && n.sender === senderId && n.question === q.id))
 }
 
 const SEED_QUESTIONS = [
@@ -163,7 +170,7 @@ function seed(): void {
   addNotice(bob.id, alice, 'replyq', first, at)
   addReply(OTHERS[0], first, '我也是这么练的。', tick(), back)
   addNotice(alice.id, OTHERS[0], 'replyq', first, at)
-  first.likers.add(bob.id)
+  first.likers.set(bob.id, '')
   addNotice(alice.id, bob, 'like', first, tick())
   addReply(alice, questions[1], '零基础完全可以。', tick())
   addNotice(bob.id, alice, 'replya', questions[1], at)

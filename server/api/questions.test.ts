@@ -33,13 +33,20 @@ describe('writes', () => {
     expect((await client().call(path, {}, body)).code).toBe(2)
   })
 
-  it('a like is taken once by View/viewLike and toggled by view/viewLikeHandle', async () => {
+  it('a like is taken once by View/viewLike and toggled by view/viewLikeHandle; its author is told of it while it stands', async () => {
     const c = await loggedIn(KNOWN.users.alice.mobile)
+    const bob = await loggedIn(KNOWN.users.bob.mobile)
+    const likeNotices = async () =>
+      ((await bob.call('notify/viewNotifyList', { page: '1' })).data.list as Array<Record<string, string>>).filter((n) => n.un_n_action === 'like').length
     expect((await c.call('View/viewLike', { uv_id: '2' })).data.result).toBe(1)
     expect((await c.call('View/viewLike', { uv_id: '2' })).data.result).toBe(0)
     expect((await c.call('Course/viewLikeList', { oc_id: MAIN })).data.list).toEqual(['2'])
+    expect(await likeNotices()).toBe(1)
     expect((await c.call('view/viewLikeHandle', {}, { uv_id: '2' })).data.result).toBe('cancelSuccess')
-    expect((await c.call('view/viewLikeHandle', {}, { uv_id: '2' })).data.result).toBe('addSuccess')
+    expect(await likeNotices()).toBe(0)
+    // toggling on and off leaves one notice, not one per tap
+    for (let i = 0; i < 3; i++) expect((await c.call('view/viewLikeHandle', {}, { uv_id: '2' })).data.result).toBe(i % 2 ? 'cancelSuccess' : 'addSuccess')
+    expect(await likeNotices()).toBe(1)
   })
 
   it("keeps a reply to an author: the newer rows name the user, the older ones the reply; the author is told", async () => {

@@ -7,12 +7,14 @@
  * get the replied-to user's id ("0" for none), the older ones the replied-to reply's id ("" for
  * none). The questions, replies and notices themselves are kept in `questionStore.ts`.
  */
-import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext } from '../endpoints'
+import { defineApi, fail, needLogin, ok, testRoutes, type ApiContext, type Envelope } from '../endpoints'
 import { courseById, nowText } from '../model'
 import { onReset } from '../reset'
 import { charCount } from '../text'
+import { WRITE_BOUNDS, writerOf } from '../writeLimits'
 import {
   addNotice,
+  dropLikeNotice,
   addQuestion,
   addReply,
   likedIds,
@@ -108,30 +110,47 @@ const noticeRow = (n: Notice): Record<string, string> => ({
 
 // --- writes -------------------------------------------------------------------------------
 
-/** Adds the user's like; answers false when it was there already. */
-function like(ctx: ApiContext, q: Question): boolean {
+/** Adds the user's like, within the bounds of likes: answers true, false when it was there already, or the refusal. */
+function like(ctx: ApiContext, q: Question): boolean | string {
   const userId = ctx.userId as string
   if (q.likers.has(userId)) return false
-  q.likers.add(userId)
+  const writer = writerOf(ctx)
+  const refusal = WRITE_BOUNDS.like.take(writer)
+  if (refusal) return refusal
+  q.likers.set(userId, writer.network)
   addNotice(q.user, person(userId), 'like', q, Number(nowText()))
   return true
 }
 
-function createQuestion(ctx: ApiContext, fields: Record<string, unknown>): ReturnType<typeof ok> {
+function unlike(userId: string, q: Question): void {
+  const network = q.likers.get(userId)
+  if (network === undefined) return
+  q.likers.delete(userId)
+  WRITE_BOUNDS.like.give({ userId, network })
+  dropLikeNotice(userId, q)
+}
+
+function createQuestion(ctx: ApiContext, fields: Record<string, unknown>): Envelope {
   const course = courseById(text(fields.uv_relative))
   if (!course) return fail('课程信息丢失')
   const content = text(fields.uv_content)
   if (content === '') return fail('请输入提问内容')
   if (tooLong(content, QUESTION_MAX)) return fail(`提问最多${QUESTION_MAX}字`)
+  const refusal = WRITE_BOUNDS.question.take(writerOf(ctx))
+  if (refusal) return fail(refusal)
   addQuestion(person(ctx.userId as string), course.oc_id, content, Number(nowText()))
   return ok({}, '提问成功')
 }
 
-function createReply(ctx: ApiContext, q: Question, content: string, to: Reply | undefined): void {
+/** Stores a reply, within the bounds of replies, with its notice to the answered author. */
+function createReply(ctx: ApiContext, q: Question, content: string, to: Reply | undefined): Envelope {
+  const refusal = WRITE_BOUNDS.reply.take(writerOf(ctx))
+  if (refusal) return fail(refusal)
   const author = person(ctx.userId as string)
   addReply(author, q, content, Number(nowText()), to)
   if (to) addNotice(to.user, author, 'replyq', q, Number(nowText()))
   else addNotice(q.user, author, 'replya', q, Number(nowText()))
+  return ok({}, '回复成功')
 }
 
 const bodyData = (ctx: ApiContext): Record<string, unknown> => {
@@ -158,7 +177,8 @@ defineApi({
     if (!ctx.userId) return needLogin()
     const q = questionById(text(ctx.query.uv_id))
     if (!q) return fail('问题不存在')
-    return ok({ result: like(ctx, q) ? 1 : 0 })
+    const added = like(ctx, q)
+    return typeof added === 'string' ? fail(added) : ok({ result: added ? 1 : 0 })
   },
 
   'POST View/viewCreate': (ctx) => (ctx.userId ? createQuestion(ctx, bodyData(ctx)) : needLogin()),
@@ -188,8 +208,7 @@ defineApi({
       to = repliesOf(q).find((r) => r.user === text(fields.ur_reply))
       if (!to) return fail('回复的用户不存在')
     }
-    createReply(ctx, q, content, to)
-    return ok({}, '回复成功')
+    return createReply(ctx, q, content, to)
   },
 
   'GET notify/viewNotifyList': (ctx) => {
@@ -218,8 +237,10 @@ defineApi({
     if (!ctx.userId) return needLogin()
     const q = questionById(text(ctx.body.uv_id))
     if (!q) return fail('问题不存在')
-    if (like(ctx, q)) return ok({ result: 'addSuccess' })
-    q.likers.delete(ctx.userId)
+    const added = like(ctx, q)
+    if (typeof added === 'string') return fail(added)
+    if (added) return ok({ result: 'addSuccess' })
+    unlike(ctx.userId, q)
     return ok({ result: 'cancelSuccess' })
   },
 
@@ -242,8 +263,7 @@ defineApi({
     const target = text(ctx.body.ur_reply)
     const to = target === '' ? undefined : repliesOf(q).find((r) => r.id === target)
     if (target !== '' && !to) return fail('回复的留言不存在')
-    createReply(ctx, q, content, to)
-    return ok({}, '回复成功')
+    return createReply(ctx, q, content, to)
   },
 })
 
