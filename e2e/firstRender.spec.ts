@@ -3,10 +3,8 @@
  * shared page chunk is held back here), it is the render the page's own code then draws, and
  * what a user typed into it, and the focus, survive the take-over.
  */
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Frame, Page } from '@playwright/test'
-import { expect, resetServer, shellAddress, startLoggedIn, test, TEST_BUILD, TOP_FRAME, topFrame, watchErrors, waitForTop } from './support'
+import { expect, resetServer, shellAddress, startLoggedIn, test, TOP_FRAME, topFrame, watchErrors, waitForTop } from './support'
 
 const ALICE = '13800000000'
 
@@ -52,11 +50,7 @@ async function drawnFrame(page: Page): Promise<Frame> {
   return frame
 }
 
-/** The drawing of first renders is a build switch (TVL_FIRST_RENDER=1); a build without it has none to test. */
-const drawnInBuild = readFileSync(join(TEST_BUILD, 'app/view/mine.html'), 'utf8').includes('tvl-drawn-in')
-
 test.describe('a first render drawn by the document', () => {
-  test.skip(!drawnInBuild, 'the test build was made without TVL_FIRST_RENDER=1')
   const cases = [
     { name: 'loginRegister', params: { _no_title: true, _status_transp: true, _can_back: true }, login: false, shown: '.jump text', text: '注册' },
     { name: 'mine', params: {}, login: false, shown: '.header .name', text: '未登录' },

@@ -98,13 +98,13 @@ type Draw = (Root: unknown, answers: Record<string, number | boolean>, setup: { 
 
 /**
  * After the build has written its folder: draws the pages that ask for it into their
- * documents. Off unless TVL_FIRST_RENDER=1.
+ * documents.
  */
 export function firstRenderPlugin(options: FirstRenderOptions): Plugin {
   let outDir = ''
   return {
     name: 'tavelo-first-render',
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && process.env.TVL_FIRST_RENDER === '1',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     configResolved(config) {
       outDir = config.build.outDir
     },
