@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared'
 import { ownCodeAndFirstRequestsPlugin, pageNames, pagesPlugin, writePages } from './scripts/pages-plugin.ts'
+import { firstRenderPlugin } from './scripts/first-render.ts'
 import { servePlugin } from './scripts/serve-plugin.ts'
 import { limitRequestTime } from './server/deadlines.ts'
 import { stylePlugin } from './scripts/style-plugin.ts'
@@ -135,6 +136,7 @@ export default defineConfig(({ mode }) => {
       pagesPlugin({ root, withTestPages }),
       ownCodeAndFirstRequestsPlugin({ root, webHost: settings.VITE_WEB_HOST ?? '' }),
       compileHintsPlugin(),
+      firstRenderPlugin({ root }),
       servePlugin(),
       sampleServerPlugin(),
     ],

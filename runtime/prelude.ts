@@ -15,6 +15,7 @@ import { loadMock } from './mock'
 import { isWebAddress, routeTable } from './routes'
 import { flushLog, log, safeUrl } from './log'
 import { fetchLateParts } from './late'
+import { giveFields, takeFields } from './drawn'
 import { createUtil } from './util'
 import { installRenderer, registerComponents } from './register'
 
@@ -115,13 +116,14 @@ function lifecycleMixin(native: ReadonlySet<unknown>): ComponentOptions {
 }
 
 /**
- * Runs the start-up steps and mounts `Root` at `#root`; answers the app (tests unmount it).
+ * Runs the start-up steps for `Root` and answers its app, not mounted: `boot` mounts it, the
+ * build draws its first render with `create` the server renderer's app.
  * `globals` are the global components, registered in their order under their names.
  */
-export function boot(Root: Component, globals: Iterable<[string, Component]>): App {
+export function preparePage(Root: Component, globals: Iterable<[string, Component]>, create: (root: Component) => App = createApp): App {
   // 1. configuration and mock backend
   const mock = loadMock()
-  const app = createApp(Root)
+  const app = create(Root)
 
   // 2. path constants and $$ on every component
   Object.assign(paths, { _API_: API, _IMG_: IMG_PATH, _HOME_: HOME_PATH, _LOCAL_: LOCAL_PATH, _FONT_: FONT_PATH })
@@ -207,9 +209,21 @@ export function boot(Root: Component, globals: Iterable<[string, Component]>): A
   // 9. the renderer's vocabulary, then the global components in their order
   installRenderer(app)
   registerComponents(app, globals)
+  return app
+}
 
+/**
+ * Runs the start-up steps and mounts `Root` at `#root`; answers the app (tests unmount it).
+ * A first render that the document drew is taken over where it stands: what was typed into
+ * it, and the field that held the focus, carry over to the page's own.
+ */
+export function boot(Root: Component, globals: Iterable<[string, Component]>): App {
+  const app = preparePage(Root, globals)
   // 10. the page's root component, then the parts it draws only after a tap
+  const root = document.getElementById('root')
+  const fields = root ? takeFields(root) : null
   app.mount('#root')
+  if (root && fields) giveFields(root, fields)
   app.onUnmount(fetchLateParts())
   return app
 }

@@ -114,9 +114,10 @@ export function firstRequestsOf(source: string, file: string): FirstRequest[] {
 export function pagesPlugin(options: PagesOptions): Plugin {
   return {
     name: 'tavelo-pages',
-    // The block is read by the build from the file itself (ownCodeAndFirstRequestsPlugin); the page's code has no use for it.
+    // The blocks are read by the build from the file itself (ownCodeAndFirstRequestsPlugin,
+    // firstRenderPlugin); the page's code has no use for them.
     transform(_code, id) {
-      if (/\?vue&type=first-requests\b/.test(id)) return { code: 'export default null', map: null }
+      if (/\?vue&type=first-(requests|render)\b/.test(id)) return { code: 'export default null', map: null }
     },
     configureServer(server) {
       // A page file added or removed while the dev server runs gets its entry at once.
