@@ -3,10 +3,17 @@
  * shared page chunk is held back here), it is the render the page's own code then draws, and
  * what a user typed into it, and the focus, survive the take-over.
  */
+import { readdirSync, readFileSync } from 'node:fs'
 import type { Frame, Page } from '@playwright/test'
 import { expect, resetServer, shellAddress, startLoggedIn, test, TOP_FRAME, topFrame, watchErrors, waitForTop } from './support'
 
 const ALICE = '13800000000'
+
+/** The pages whose files ask for a drawn first render. */
+const VIEW = new URL('../src/view/', import.meta.url)
+const DRAWN_PAGES = readdirSync(VIEW)
+  .filter((file) => file.endsWith('.vue') && readFileSync(new URL(file, VIEW), 'utf8').includes('<first-render></first-render>'))
+  .map((file) => file.slice(0, -'.vue'.length))
 
 /** Holds every load of the shared page chunk until `release` is called. */
 async function holdCode(page: Page): Promise<() => void> {
@@ -85,6 +92,36 @@ test.describe('a first render drawn by the document', () => {
       replies()
       expect(errors).toEqual([])
     })
+  }
+
+  // every page that asks for it, logged out and in, every reply held: the drawn render is its own first render
+  for (const name of DRAWN_PAGES) {
+    for (const login of [false, true]) {
+      test(`${name}${login ? ', logged in,' : ''}: the drawn render is the page's own first render`, async ({ page, request }) => {
+        const errors = watchErrors(page)
+        await resetServer(request)
+        if (login) {
+          await startLoggedIn(page, request, ALICE)
+          await page.goto('/')
+          await waitForTop(page, 'home')
+        }
+        const release = await holdCode(page)
+        let replies = () => {}
+        const repliesHeld = new Promise<void>((done) => (replies = done))
+        await page.route(/\/appserver\/App\//, async (route) => {
+          await repliesHeld
+          await route.continue()
+        })
+        await page.goto(shellAddress(name, {}))
+        const frame = await drawnFrame(page)
+        const drawn = await shape(frame)
+        release()
+        await expect(frame.locator('#root[data-drawn]')).toHaveCount(0)
+        expect(await shape(frame)).toBe(drawn)
+        replies()
+        expect(errors).toEqual([])
+      })
+    }
   }
 
   test('the login page: its background is the screen tall before the code, typing and focus survive the take-over', async ({ page, request }) => {
