@@ -4,7 +4,7 @@
  * what a user typed into it, and the focus, survive the take-over.
  */
 import { readdirSync, readFileSync } from 'node:fs'
-import type { Frame, Page } from '@playwright/test'
+import type { APIRequestContext, Frame, Page } from '@playwright/test'
 import { expect, resetServer, shellAddress, startLoggedIn, test, TOP_FRAME, topFrame, watchErrors, waitForTop } from './support'
 
 const ALICE = '13800000000'
@@ -57,6 +57,28 @@ async function drawnFrame(page: Page): Promise<Frame> {
   return frame
 }
 
+/**
+ * Opens `name` with its shared code and every API reply held back (logged in first when
+ * `login`), once its document has drawn its first render; `release` lets the code in, `replies` the replies.
+ */
+async function openDrawn(page: Page, request: APIRequestContext, name: string, params: Record<string, unknown>, login: boolean) {
+  await resetServer(request)
+  if (login) {
+    await startLoggedIn(page, request, ALICE)
+    await page.goto('/')
+    await waitForTop(page, 'home')
+  }
+  const release = await holdCode(page)
+  let replies = () => {}
+  const repliesHeld = new Promise<void>((done) => (replies = done))
+  await page.route(/\/appserver\/App\//, async (route) => {
+    await repliesHeld
+    await route.continue()
+  })
+  await page.goto(shellAddress(name, params))
+  return { frame: await drawnFrame(page), release, replies }
+}
+
 test.describe('a first render drawn by the document', () => {
   const cases = [
     { name: 'loginRegister', params: { _no_title: true, _status_transp: true, _can_back: true }, login: false, shown: '.jump text', text: '注册' },
@@ -66,22 +88,8 @@ test.describe('a first render drawn by the document', () => {
   for (const c of cases) {
     test(`${c.name}${c.login ? ', logged in,' : ''} draws before its code what its code then draws`, async ({ page, request }) => {
       const errors = watchErrors(page)
-      await resetServer(request)
-      if (c.login) {
-        await startLoggedIn(page, request, ALICE)
-        await page.goto('/')
-        await waitForTop(page, 'home')
-      }
-      const release = await holdCode(page)
-      // the replies of a logged-in page stay out until the check: the render compared is the first
-      let replies = () => {}
-      const repliesHeld = new Promise<void>((done) => (replies = done))
-      await page.route(/\/appserver\/App\/(My\/userInfo|notify\/)/, async (route) => {
-        await repliesHeld
-        await route.continue()
-      })
-      await page.goto(shellAddress(c.name, c.params))
-      const frame = await drawnFrame(page)
+      // the replies stay out until the check: the render compared is the first
+      const { frame, release, replies } = await openDrawn(page, request, c.name, c.params, c.login)
       await expect(frame.locator(c.shown)).toHaveText(c.text)
       if (c.login) await expect(frame.getByText('未登录')).toHaveCount(0)
       const drawn = await shape(frame)
@@ -99,21 +107,7 @@ test.describe('a first render drawn by the document', () => {
     for (const login of [false, true]) {
       test(`${name}${login ? ', logged in,' : ''}: the drawn render is the page's own first render`, async ({ page, request }) => {
         const errors = watchErrors(page)
-        await resetServer(request)
-        if (login) {
-          await startLoggedIn(page, request, ALICE)
-          await page.goto('/')
-          await waitForTop(page, 'home')
-        }
-        const release = await holdCode(page)
-        let replies = () => {}
-        const repliesHeld = new Promise<void>((done) => (replies = done))
-        await page.route(/\/appserver\/App\//, async (route) => {
-          await repliesHeld
-          await route.continue()
-        })
-        await page.goto(shellAddress(name, {}))
-        const frame = await drawnFrame(page)
+        const { frame, release, replies } = await openDrawn(page, request, name, {}, login)
         const drawn = await shape(frame)
         release()
         await expect(frame.locator('#root[data-drawn]')).toHaveCount(0)
